@@ -1,0 +1,66 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { platformBackButton } from './platform/back_button';
+import type { BackButton } from './platform/back_button';
+import { debugPrint } from './platform/log';
+import { platformOrientation } from './platform/orientation';
+import type { Orientation } from './platform/orientation';
+import { appNavigator } from './ui/navigation/navigator';
+import type { Navigator } from './ui/navigation/navigator';
+import { NavigatorView } from './ui/navigation/navigator_view';
+import { SplashPage } from './ui/pages/start/splash/splash_page';
+import { Notifications } from './ui/util/notifications';
+import { registerRuMessages } from './ui/util/ru_messages';
+
+/** Locales of the toolkit's own labels, in order; the first is the fallback. */
+export const supportedLocales = ['en', 'ru'] as const;
+export type ToolkitLocale = (typeof supportedLocales)[number];
+
+/** The toolkit's locale from the phone's language code; any other language gets English. */
+export function resolveLocale(languages: readonly string[]): ToolkitLocale {
+  for (const tag of languages) {
+    const code = tag.toLowerCase().split(/[-_]/)[0];
+    const found = supportedLocales.find((l) => l === code);
+    if (found) return found;
+  }
+  return supportedLocales[0];
+}
+
+export interface AppServices {
+  notifications?: Pick<Notifications, 'init'>;
+  orientation?: Orientation;
+  backButton?: BackButton;
+  navigator?: Navigator;
+}
+
+/** The application object and root view. */
+export class App {
+  private readonly orientation: Orientation;
+  private readonly navigator: Navigator;
+
+  constructor(services: AppServices = {}) {
+    // 1. The UI binding: Ionic in the Material look.
+    setupIonicReact({ mode: 'md' });
+    // 2. Russian relative-time words.
+    registerRuMessages();
+    // 3. Notification set-up, not awaited.
+    const notifications = services.notifications ?? Notifications.instance;
+    notifications.init().catch((e: unknown) => debugPrint('notifications init', e));
+
+    this.orientation = services.orientation ?? platformOrientation();
+    this.navigator = services.navigator ?? appNavigator;
+    const back = services.backButton ?? platformBackButton();
+    this.navigator.onExit = () => back.exitApp();
+    back.listen(() => this.navigator.maybePop());
+    this.navigator.push(<SplashPage />, { instant: true });
+  }
+
+  build(): ReactNode {
+    this.orientation.lockPortrait().catch(() => {});
+    return (
+      <IonApp>
+        <NavigatorView navigator={this.navigator} />
+      </IonApp>
+    );
+  }
+}

@@ -1,0 +1,39 @@
+// Build settings. Vite replaces import.meta.env at build time; Node tests see the defaults.
+
+const env: Record<string, string | boolean | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | boolean | undefined> }).env ?? {};
+
+function text(key: string): string | undefined {
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const DEFAULT_ORIGIN = 'http://localhost:3000';
+const DEFAULT_INSTRUCTION_URL = 'https://vervos.ru/instruction';
+
+function normaliseOrigin(origin: string): string {
+  // Only scheme, host and port: a path or query here would leak into every request.
+  return new URL(origin).origin;
+}
+
+let origin = normaliseOrigin(text('VITE_SERVER_ORIGIN') ?? DEFAULT_ORIGIN);
+
+/** Scheme, host and port of the REST server, e.g. "http://localhost:3000". */
+export function serverOrigin(): string {
+  return origin;
+}
+
+export function setServerOrigin(value: string): void {
+  origin = normaliseOrigin(value);
+}
+
+/** Base address of the JSON endpoints. */
+export function apiBase(): string {
+  return `${origin}/api/v1`;
+}
+
+/** The product web site's instruction page, opened by the instruction links. */
+export const instructionUrl: string = text('VITE_INSTRUCTION_URL') ?? DEFAULT_INSTRUCTION_URL;
+
+/** True in development builds and tests; false in production builds. */
+export const isDevelopment: boolean = env.PROD !== true;

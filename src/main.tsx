@@ -1,0 +1,19 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './theme.css';
+import { App, resolveLocale } from './app';
+
+document.documentElement.lang = 'ru';
+document.documentElement.dataset.toolkitLocale = resolveLocale(
+  navigator.languages ?? [navigator.language],
+);
+
+const app = new App();
+createRoot(document.getElementById('root')!).render(app.build());

@@ -1,0 +1,69 @@
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { debugPrint } from './log';
+
+/** The system Back: Android's button on the phone, the browser's Back on the web. */
+export interface BackButton {
+  /** `onBack` returns false when there is nothing left to close (then the app is left). */
+  listen(onBack: () => boolean): () => void;
+  exitApp(): void;
+}
+
+export const capacitorBackButton = {
+  listen(onBack) {
+    const handle = CapApp.addListener('backButton', () => {
+      onBack();
+    });
+    return () => {
+      handle.then((h) => h.remove()).catch((e: unknown) => debugPrint('back button', e));
+    };
+  },
+  exitApp() {
+    CapApp.exitApp().catch((e: unknown) => debugPrint('exit app', e));
+  },
+} satisfies BackButton;
+
+/*
+ * On the web one guard entry sits on the browser history above the app's own. Back consumes
+ * the guard; the app closes its top entry and puts the guard back. At the last page the guard
+ * stays consumed, so the next Back leaves the app's page.
+ */
+export const webBackButton = {
+  listen(onBack) {
+    const guard = { vervosGuard: true };
+    if (!(history.state as { vervosGuard?: boolean } | null)?.vervosGuard) {
+      history.pushState(guard, '');
+    }
+    const onPop = () => {
+      if (onBack()) history.pushState(guard, '');
+      else history.back();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  },
+  exitApp() {
+    history.back();
+  },
+} satisfies BackButton;
+
+/** Test fake: `press()` acts as the system Back. */
+export class FakeBackButton implements BackButton {
+  private handler: (() => boolean) | undefined;
+  exited = 0;
+  listen(onBack: () => boolean) {
+    this.handler = onBack;
+    return () => {
+      this.handler = undefined;
+    };
+  }
+  exitApp() {
+    this.exited++;
+  }
+  press(): boolean {
+    return this.handler?.() ?? false;
+  }
+}
+
+export function platformBackButton(): BackButton {
+  return Capacitor.isNativePlatform() ? capacitorBackButton : webBackButton;
+}

@@ -1,0 +1,110 @@
+import { createContext, useContext, useEffect, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { useStream } from '../bloc/hooks';
+import type { NavEntry, Navigator } from './navigator';
+import { appNavigator } from './navigator';
+import './navigator.css';
+
+export interface Route {
+  readonly id: number;
+  readonly navigator: Navigator;
+  /** Closes this entry (if still on the stack) with a result for whoever pushed it. */
+  close(result?: unknown): void;
+}
+
+const RouteContext = createContext<Route | null>(null);
+const NavigatorContext = createContext<Navigator>(appNavigator);
+
+/** The navigator that shows this component. */
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext);
+}
+
+/** The entry this component is drawn in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a navigator entry');
+  return route;
+}
+
+/** Lets a page refuse Back: `fn` returns false to stay. */
+export function useWillPop(fn: () => boolean): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (!route) return;
+    const entry = route.navigator.entries.find((e) => e.id === route.id);
+    if (!entry) return;
+    entry.willPop = fn;
+    return () => {
+      if (entry.willPop === fn) entry.willPop = undefined;
+    };
+  }, [route, fn]);
+}
+
+function EntryView({
+  entry,
+  navigator,
+  covered,
+}: {
+  entry: NavEntry;
+  navigator: Navigator;
+  covered: boolean;
+}) {
+  const route = useMemo<Route>(
+    () => ({ id: entry.id, navigator, close: (result) => navigator.remove(entry.id, result) }),
+    [entry.id, navigator],
+  );
+  const phase = entry.phase === 'leaving' && !entry.popped ? 'shown' : entry.phase;
+  const className = `nav-entry nav-${entry.kind} nav-${phase}${covered ? ' nav-covered' : ''}`;
+  let body: ReactNode = entry.element;
+  if (entry.kind === 'dialog') {
+    const onBarrier = () => {
+      if (entry.options.barrierDismissible === false || navigator.top?.id !== entry.id) return;
+      navigator.maybePop();
+    };
+    body = (
+      <>
+        <div
+          className="nav-barrier"
+          style={
+            entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined
+          }
+          onClick={onBarrier}
+          data-testid="dialog-barrier"
+        />
+        <div className="nav-dialog-slot">{entry.element}</div>
+      </>
+    );
+  }
+  return (
+    <RouteContext.Provider value={route}>
+      <div className={className} aria-hidden={covered || undefined} data-entry={entry.id}>
+        {body}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Draws every entry of the stack, bottom first; covered pages stay mounted. */
+export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const entries = useStream(navigator.rendered) ?? [];
+  // A page is covered once a page (not a dialog) has fully entered above it.
+  let coveredBelow = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page' && e.phase === 'shown') coveredBelow = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-root">
+        {entries.map((entry, i) => (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            covered={i < coveredBelow}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
