@@ -1,0 +1,33 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRoute } from '../../../navigation/navigator_view';
+
+export interface ProfileViewPageProps {
+  /** The person shown; none means the signed-in user. */
+  readonly userId?: number;
+}
+
+/** Stand-in for the profile view until it is built: shows whose profile was opened. */
+export function ProfileViewPage({ userId }: ProfileViewPageProps) {
+  const route = useRoute();
+  return (
+    <IonPage data-testid="profile-view-page" data-user-id={userId ?? ''}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => route.close()}>Назад</IonButton>
+          </IonButtons>
+          <IonTitle>Профиль</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{userId ?? ''}</IonContent>
+    </IonPage>
+  );
+}
