@@ -1,0 +1,210 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/**
+ * App-private files, addressed by a plain name directly in the app's data directory.
+ * Reads of a missing file and deletes of a missing file reject; callers decide what to log.
+ */
+export interface AppFiles {
+  readText(name: string): Promise<string>;
+  /** Creates the file or replaces its whole content. */
+  writeText(name: string, text: string): Promise<void>;
+  readBytes(name: string): Promise<Uint8Array>;
+  writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  delete(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Directory.Data: private to the app, unlike the public Documents folder. */
+export const capacitorFiles = {
+  async readText(name) {
+    const { data } = await Filesystem.readFile({
+      path: name,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
+    return typeof data === 'string' ? data : await data.text();
+  },
+  async writeText(name, text) {
+    await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
+  },
+  async readBytes(name) {
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
+  },
+  async writeBytes(name, bytes) {
+    await Filesystem.writeFile({
+      path: name,
+      data: bytesToBase64(bytes),
+      directory: Directory.Data,
+    });
+  },
+  async delete(name) {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+  },
+  async exists(name) {
+    try {
+      await Filesystem.stat({ path: name, directory: Directory.Data });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies AppFiles;
+
+type Stored = string | Uint8Array;
+
+function missing(name: string): Error {
+  return new Error(`File does not exist: ${name}`);
+}
+
+function asText(value: Stored): string {
+  return typeof value === 'string' ? value : new TextDecoder().decode(value);
+}
+
+function asBytes(value: Stored): Uint8Array {
+  return typeof value === 'string' ? new TextEncoder().encode(value) : value.slice();
+}
+
+const DB_NAME = 'vervos-files';
+const STORE = 'files';
+let database: Promise<IDBDatabase> | undefined;
+
+function openDatabase(): Promise<IDBDatabase> {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB refused'));
+  }).catch((e: unknown) => {
+    database = undefined; // let a later call try again
+    throw e;
+  });
+  return database;
+}
+
+async function inStore<T>(
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openDatabase();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(STORE, mode);
+    const request = run(transaction.objectStore(STORE));
+    // Resolve on commit, so a write is durable once it resolves.
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
+  });
+}
+
+async function webRead(name: string): Promise<Stored> {
+  const value = (await inStore('readonly', (s) => s.get(name))) as Stored | undefined;
+  if (value === undefined) throw missing(name);
+  return value;
+}
+
+/** The browser has no data directory: one IndexedDB object store keyed by file name. */
+export const webFiles = {
+  async readText(name) {
+    return asText(await webRead(name));
+  },
+  async writeText(name, text) {
+    await inStore('readwrite', (s) => s.put(text, name));
+  },
+  async readBytes(name) {
+    return asBytes(await webRead(name));
+  },
+  async writeBytes(name, bytes) {
+    await inStore('readwrite', (s) => s.put(bytes.slice(), name));
+  },
+  async delete(name) {
+    const count = await inStore('readonly', (s) => s.count(name));
+    if (count === 0) throw missing(name);
+    await inStore('readwrite', (s) => s.delete(name));
+  },
+  async exists(name) {
+    return (await inStore('readonly', (s) => s.count(name))) > 0;
+  },
+} satisfies AppFiles;
+
+/**
+ * In-memory files for tests. `failing` makes every operation reject; `beforeWrite` can hold
+ * a write (return a promise) to interleave writes in a test; `writes` records finished writes.
+ */
+export class FakeFiles implements AppFiles {
+  readonly entries = new Map<string, Stored>();
+  readonly writes: { name: string; value: Stored }[] = [];
+  failing = false;
+  beforeWrite: ((name: string, value: Stored) => Promise<void>) | undefined;
+
+  private check(): void {
+    if (this.failing) throw new Error('files unavailable');
+  }
+
+  private async write(name: string, value: Stored): Promise<void> {
+    this.check();
+    await this.beforeWrite?.(name, value);
+    this.entries.set(name, value);
+    this.writes.push({ name, value });
+  }
+
+  async readText(name: string): Promise<string> {
+    this.check();
+    const value = this.entries.get(name);
+    if (value === undefined) throw missing(name);
+    return asText(value);
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    return this.write(name, text);
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    this.check();
+    const value = this.entries.get(name);
+    if (value === undefined) throw missing(name);
+    return asBytes(value);
+  }
+
+  writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    return this.write(name, bytes.slice());
+  }
+
+  async delete(name: string): Promise<void> {
+    this.check();
+    if (!this.entries.delete(name)) throw missing(name);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    this.check();
+    return this.entries.has(name);
+  }
+}
+
+export function platformFiles(): AppFiles {
+  return Capacitor.isNativePlatform() ? capacitorFiles : webFiles;
+}

@@ -1,0 +1,93 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { debugPrint } from './log';
+
+/**
+ * The protected credential store (the sign-in token lives here). Every operation settles:
+ * a refused or missing store is logged and reads as "no value". Values are never logged.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keychain on iOS, the Keystore-backed store on Android. Raw strings, no JSON round trip. */
+export const capacitorSecureStore = {
+  async get(key) {
+    try {
+      const value = await SecureStorage.getItem(key);
+      return typeof value === 'string' ? value : undefined;
+    } catch (e) {
+      debugPrint('secure store: read failed', key, e);
+      return undefined;
+    }
+  },
+  async set(key, value) {
+    try {
+      await SecureStorage.setItem(key, value);
+    } catch (e) {
+      debugPrint('secure store: write failed', key, e);
+    }
+  },
+  async remove(key) {
+    try {
+      await SecureStorage.removeItem(key);
+    } catch (e) {
+      debugPrint('secure store: remove failed', key, e);
+    }
+  },
+} satisfies SecureStore;
+
+const WEB_PREFIX = 'vervos.secure.';
+
+/**
+ * The web build has no protected store; localStorage is the best a browser offers and is
+ * acceptable there (same-origin only). The phone builds use the Keychain/Keystore above.
+ */
+export const webSecureStore = {
+  async get(key) {
+    try {
+      return localStorage.getItem(WEB_PREFIX + key) ?? undefined;
+    } catch (e) {
+      debugPrint('secure store: read failed', key, e);
+      return undefined;
+    }
+  },
+  async set(key, value) {
+    try {
+      localStorage.setItem(WEB_PREFIX + key, value);
+    } catch (e) {
+      debugPrint('secure store: write failed', key, e);
+    }
+  },
+  async remove(key) {
+    try {
+      localStorage.removeItem(WEB_PREFIX + key);
+    } catch (e) {
+      debugPrint('secure store: remove failed', key, e);
+    }
+  },
+} satisfies SecureStore;
+
+/** In-memory store for tests; `failing` makes every operation behave like a refused plugin. */
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  async get(key: string): Promise<string | undefined> {
+    return this.failing ? undefined : this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (!this.failing) this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!this.failing) this.values.delete(key);
+  }
+}
+
+export function platformSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? capacitorSecureStore : webSecureStore;
+}
