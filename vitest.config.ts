@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Worker threads share the process's time zone: `test.env` alone does not reach Date.
+process.env.TZ = 'Europe/Moscow';
+
 export default defineConfig({
   test: {
     environment: 'node',
