@@ -1,0 +1,501 @@
+// The development server: the REST interface under /api/v1, the photos, CORS, fault injection
+// and, in test mode only, the test control surface under /__test.
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { TooLarge, envelope, photoFromMultipart, readBody, sendJson } from './http';
+import { ACCEPTED, DECLINED } from './model';
+import { buildSeed, seedPhotos } from './seed';
+import { Errors, Refusal, Store } from './store';
+import type { PersonalInput, ProfileInput } from './store';
+import {
+  BadRequest,
+  digitsText,
+  int,
+  names,
+  object,
+  optGender,
+  optInt,
+  optObject,
+  optText,
+  parseJsonObject,
+  queryInt,
+  text,
+} from './validate';
+import type { Obj } from './validate';
+
+export const API = '/api/v1';
+const JSON_LIMIT = 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export type FaultKind = 'error' | 'not_json' | 'drop' | 'delay';
+
+export interface Fault {
+  /** Full path, "*" matches any run of characters: "/api/v1/user/*". */
+  path: string;
+  method?: string;
+  kind: FaultKind;
+  /** For "delay". */
+  ms?: number;
+  /** How many requests it hits; unlimited when absent. */
+  times?: number;
+}
+
+export interface DevServerOptions {
+  test?: boolean;
+  latencyMs?: number;
+  uploadLimit?: number;
+  /** Extra origins allowed to call the API besides loopback and the app shells. */
+  allowOrigins?: string[];
+  now?: () => number;
+  onCode?: (to: string, code: number) => void;
+  /** Start from this seed instead of the demo family. */
+  seed?: () => ReturnType<typeof buildSeed>;
+}
+
+interface Ctx {
+  req: IncomingMessage;
+  params: number[];
+  query: URLSearchParams;
+  userId: number;
+  json: () => Promise<Obj>;
+  photo: () => Promise<ReturnType<typeof photoFromMultipart>>;
+}
+
+type Handler = (ctx: Ctx) => unknown;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  open?: boolean;
+  handler: Handler;
+}
+
+const ID = '(\\d{1,15})';
+
+function personalInput(o: Obj, withBirth: boolean, withDeath: boolean): PersonalInput {
+  const input: PersonalInput = {
+    firstname: optText(o, 'firstname'),
+    lastname: optText(o, 'lastname'),
+    secondname: optText(o, 'secondname'),
+    maidenname: optText(o, 'maidenname'),
+    gender: optGender(o, 'gender'),
+  };
+  if (withBirth) {
+    input.dob = optInt(o, 'dob');
+    input.city = optText(o, 'city');
+    input.address = optText(o, 'address');
+    input.hobbies = optText(o, 'hobbies');
+    input.country = optText(o, 'country');
+  }
+  if (withDeath) input.dod = optInt(o, 'dod');
+  return input;
+}
+
+function profileInput(body: Obj, withDeath: boolean): ProfileInput {
+  const personal = optObject(body, 'personal');
+  if (!personal) throw new BadRequest('personal is required');
+  return {
+    id: optInt(body, 'id'),
+    personal: personalInput(personal, true, withDeath),
+    email: optText(optObject(body, 'user') ?? {}, 'email'),
+    works: names(body, 'work'),
+    studies: names(body, 'study'),
+  };
+}
+
+function answerCode(value: number): number {
+  if (value !== ACCEPTED && value !== DECLINED) throw new BadRequest('The answer must be 2 or 3');
+  return value;
+}
+
+function flags(query: URLSearchParams, ...keys: string[]): Record<string, boolean> {
+  return Object.fromEntries(keys.map((k) => [k, query.get(k) === 'true']));
+}
+
+function routes(store: Store): Route[] {
+  const r = (method: string, path: string, handler: Handler, open = false): Route => ({
+    method,
+    pattern: new RegExp(`^${API}${path}$`),
+    handler,
+    open,
+  });
+  return [
+    // Sign-in and the own account.
+    r(
+      'POST',
+      '/login',
+      async ({ json }) => {
+        store.login(int(await json(), 'login'));
+        return null;
+      },
+      true,
+    ),
+    r(
+      'POST',
+      '/challenge_required',
+      async ({ json }) => {
+        const body = await json();
+        return store.challenge(int(body, 'login'), int(body, 'code'));
+      },
+      true,
+    ),
+    r('POST', '/register', async ({ json, userId }) => ({
+      id: store.register(userId, profileInput(await json(), false)),
+    })),
+    r('POST', `/user/${ID}/edit`, async ({ json, userId, params }) => ({
+      id: store.editUser(userId, params[0], profileInput(await json(), true)),
+    })),
+    r('POST', `/user/${ID}/change_login`, async ({ json, userId, params }) => {
+      const b = await json();
+      store.changeLogin(
+        userId,
+        params[0],
+        text(b, 'type'),
+        optText(b, 'new_email'),
+        optInt(b, 'new_phone'),
+        optText(b, 'old_email'),
+        optInt(b, 'old_phone'),
+      );
+      return null;
+    }),
+    r('POST', `/user/${ID}/challenge_login`, async ({ json, userId, params }) => {
+      store.challengeLogin(userId, params[0], digitsText(await json(), 'code'));
+      return null;
+    }),
+    r('POST', `/user/${ID}/upload_photo`, async ({ photo, userId, params }) => {
+      store.uploadUserPhoto(userId, params[0], await photo());
+      return null;
+    }),
+    r('POST', '/support_questions', async ({ json, userId }) => {
+      const b = await json();
+      return { id: store.supportQuestion(userId, text(b, 'theme'), text(b, 'question')) };
+    }),
+
+    // Users, relatives and relationship requests.
+    r('GET', '/user/search', ({ query }) =>
+      store.userJson(store.search(queryInt(query, 'id'), queryInt(query, 'phone')), {}),
+    ),
+    r('GET', '/user/get_inbox_request', ({ userId }) => store.inbox(userId)),
+    r('GET', '/user/get_outbox_request', ({ userId }) => store.outbox(userId)),
+    r('GET', '/user/get_groups', ({ userId, query }) =>
+      store.userGroups(userId).map((g) => store.groupJson(g, flags(query, 'owner', 'users'))),
+    ),
+    r('POST', '/user/add_request', async ({ json, userId }) => {
+      const b = await json();
+      const personal = optObject(b, 'personal');
+      optInt(b, 'parent_phone'); // checked for its type; nothing uses it
+      return store.addRequest(userId, {
+        id: optInt(b, 'id'),
+        phone: optInt(b, 'phone'),
+        type: int(b, 'type'),
+        ownedId: optInt(b, 'owned_id'),
+        personal: personal ? personalInput(personal, false, true) : null,
+      });
+    }),
+    r('POST', '/user/answer_request', async ({ json, userId }) => {
+      const b = await json();
+      store.answerRequest(userId, int(b, 'id'), answerCode(digitsText(b, 'type')));
+      return null;
+    }),
+    r('GET', `/user/${ID}`, ({ params, query }) =>
+      store.userJson(store.profile(params[0]), flags(query, 'work', 'study', 'relationships')),
+    ),
+
+    // Groups and posts.
+    r('GET', '/groups/get_group_inbox_request', ({ userId }) => store.invitationsOf(userId)),
+    r('POST', '/groups', async ({ json, userId }) => {
+      const g = object((await json()).group, 'group');
+      const group = store.createGroup(userId, text(g, 'name'), optText(g, 'description') ?? '');
+      return store.groupJson(group, { owner: true, users: true, feed: true });
+    }),
+    r('POST', '/groups/answer_user_request', async ({ json, userId }) => {
+      const b = await json();
+      store.answerInvitation(userId, int(b, 'group_id'), answerCode(int(b, 'status')));
+      return null;
+    }),
+    r('POST', '/groups/messages/create', async ({ json, userId }) => {
+      const b = await json();
+      return store.postJson(store.createPost(userId, int(b, 'group'), text(b, 'text')));
+    }),
+    r('POST', `/groups/messages/${ID}/edit`, async ({ json, userId, params }) =>
+      store.postJson(store.editPost(userId, params[0], text(await json(), 'text'))),
+    ),
+    r('DELETE', `/groups/messages/${ID}/delete`, ({ userId, params }) => {
+      store.deletePost(userId, params[0]);
+      return null;
+    }),
+    r('POST', `/groups/messages/${ID}/upload_photo`, async ({ photo, userId, params }) => {
+      store.uploadPostPhoto(userId, params[0], await photo());
+      return null;
+    }),
+    r('GET', `/groups/${ID}`, ({ userId, params, query }) =>
+      store.groupJson(
+        store.readableGroup(userId, params[0]),
+        flags(query, 'owner', 'users', 'feed'),
+      ),
+    ),
+    r('POST', `/groups/${ID}/edit`, async ({ json, userId, params }) => {
+      const g = object((await json()).group, 'group');
+      store.editGroup(userId, params[0], text(g, 'name'), optText(g, 'description') ?? '');
+      return null;
+    }),
+    r('DELETE', `/groups/${ID}/delete`, ({ userId, params }) => {
+      store.deleteGroup(userId, params[0]);
+      return null;
+    }),
+    r('POST', `/groups/${ID}/leave`, ({ userId, params }) => {
+      store.leaveGroup(userId, params[0]);
+      return null;
+    }),
+    r('POST', `/groups/${ID}/upload_photo`, async ({ photo, userId, params }) => {
+      store.uploadGroupPhoto(userId, params[0], await photo());
+      return null;
+    }),
+    r('POST', `/groups/${ID}/invite`, async ({ json, userId, params }) => {
+      const b = await json();
+      return store.invite(userId, params[0], int(b, 'user_id'), optText(b, 'description'));
+    }),
+    r('GET', `/groups/${ID}/get_inbox_request`, ({ userId, params }) =>
+      store.groupRequests(userId, params[0], 'join'),
+    ),
+    r('GET', `/groups/${ID}/get_outbox_request`, ({ userId, params }) =>
+      store.groupRequests(userId, params[0], 'invite'),
+    ),
+  ];
+}
+
+const LOOPBACK_ORIGIN =
+  /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
+const APP_SHELL_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost']);
+
+function globRegExp(glob: string): RegExp {
+  const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface DevServer {
+  server: Server;
+  store: Store;
+  faults: { latencyMs: number; list: Fault[] };
+  listen(port: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function createDevServer(options: DevServerOptions = {}): DevServer {
+  const store = new Store({
+    seed: options.seed ?? (() => buildSeed(options.now?.() ?? Date.now())),
+    seedPhotos: seedPhotos(),
+    now: options.now,
+    onCode: options.onCode,
+  });
+  const table = routes(store);
+  const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const faults = { latencyMs: options.latencyMs ?? 0, list: [] as Fault[] };
+  const extraOrigins = new Set(options.allowOrigins ?? []);
+
+  function corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (!origin) return {};
+    if (
+      !LOOPBACK_ORIGIN.test(origin) &&
+      !APP_SHELL_ORIGINS.has(origin) &&
+      !extraOrigins.has(origin)
+    )
+      return { Vary: 'Origin' };
+    return {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    };
+  }
+
+  function takeFault(method: string, path: string): Fault | undefined {
+    const fault = faults.list.find(
+      (f) =>
+        (f.times === undefined || f.times > 0) &&
+        (!f.method || f.method.toUpperCase() === method) &&
+        globRegExp(f.path).test(path),
+    );
+    if (fault && fault.times !== undefined) fault.times--;
+    return fault;
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    cors: Record<string, string>,
+  ) {
+    const reply = (status: number, body: unknown) => sendJson(res, status, body, cors);
+    const method = req.method ?? 'GET';
+    let params: number[] = [];
+    const route = table.find((candidate) => {
+      if (candidate.method !== method) return false;
+      const match = candidate.pattern.exec(url.pathname);
+      if (!match) return false;
+      params = match.slice(1).map(Number);
+      return true;
+    });
+    if (!route) return reply(404, envelope(false, 'Not found'));
+
+    let userId = -1;
+    if (!route.open) {
+      const auth = /^Token token=([A-Za-z0-9]+)$/.exec(req.headers.authorization ?? '');
+      const id = auth ? store.userForToken(auth[1]) : undefined;
+      if (id === undefined) return reply(401, envelope(false, Errors.unauthorized));
+      userId = id;
+    }
+    const data = await route.handler({
+      req,
+      params,
+      query: url.searchParams,
+      userId,
+      json: async () => parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8')),
+      photo: async () =>
+        photoFromMultipart(await readBody(req, uploadLimit), req.headers['content-type']),
+    });
+    reply(200, envelope(true, null, data ?? null));
+  }
+
+  function handlePhoto(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const photo = store.photo(url.pathname);
+    // Public pictures: any page may draw them on a canvas.
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': '*',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (!photo) return sendJson(res, 404, envelope(false, 'Not found'), headers);
+    Object.assign(headers, {
+      'Content-Type': photo.type,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      ETag: photo.etag,
+    });
+    if (req.headers['if-none-match'] === photo.etag) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(photo.bytes.length) });
+    res.end(req.method === 'HEAD' ? undefined : photo.bytes);
+  }
+
+  async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const method = req.method ?? 'GET';
+    const ok = (data: unknown = null) => sendJson(res, 200, envelope(true, null, data));
+    if (url.pathname === '/__test/reset' && method === 'POST') {
+      store.reset();
+      faults.list = [];
+      faults.latencyMs = options.latencyMs ?? 0;
+      return ok();
+    }
+    if (url.pathname === '/__test/code' && method === 'GET') {
+      const to = url.searchParams.get('phone') ?? url.searchParams.get('to') ?? '';
+      const code = store.lastCodes.get(to);
+      if (code === undefined) return sendJson(res, 200, envelope(false, 'No code sent'));
+      return ok({ to, code });
+    }
+    if (url.pathname === '/__test/faults' && method === 'POST') {
+      const body = parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8'));
+      const latency = optInt(body, 'latency_ms');
+      const list = body.faults ?? [];
+      if (!Array.isArray(list)) throw new BadRequest('faults must be an array');
+      faults.list = list.map((item, i): Fault => {
+        const f = object(item, `faults[${i}]`);
+        const kind = text(f, 'kind');
+        if (!['error', 'not_json', 'drop', 'delay'].includes(kind))
+          throw new BadRequest('kind must be error, not_json, drop or delay');
+        return {
+          path: text(f, 'path'),
+          method: optText(f, 'method') ?? undefined,
+          kind: kind as FaultKind,
+          ms: optInt(f, 'ms') ?? undefined,
+          times: optInt(f, 'times') ?? undefined,
+        };
+      });
+      if (latency !== null) faults.latencyMs = latency;
+      return ok();
+    }
+    if (url.pathname === '/__test/faults' && method === 'DELETE') {
+      faults.list = [];
+      faults.latencyMs = options.latencyMs ?? 0;
+      return ok();
+    }
+    sendJson(res, 404, envelope(false, 'Not found'));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://server');
+    const cors = corsHeaders(req);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      return res.end();
+    }
+    if (options.test && url.pathname.startsWith('/__test/')) return handleTest(req, res, url);
+
+    const fault = takeFault(method, url.pathname);
+    if (faults.latencyMs > 0) await sleep(faults.latencyMs);
+    if (fault?.kind === 'delay') await sleep(fault.ms ?? 1000);
+    if (fault?.kind === 'drop') return req.socket.destroy();
+    if (fault?.kind === 'error') return sendJson(res, 500, envelope(false, 'Internal error'), cors);
+    if (fault?.kind === 'not_json') {
+      res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end('<html><body>Bad gateway</body></html>');
+    }
+
+    if (url.pathname.startsWith('/photos/') && (method === 'GET' || method === 'HEAD'))
+      return handlePhoto(req, res, url);
+    if (url.pathname === API || url.pathname.startsWith(`${API}/`))
+      return handleApi(req, res, url, cors);
+    sendJson(res, 404, envelope(false, 'Not found'), cors);
+  }
+
+  const server = createServer((req, res) => {
+    const cors = corsHeaders(req);
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof Refusal) return sendJson(res, e.status, envelope(false, e.message), cors);
+      if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
+      if (e instanceof TooLarge) {
+        return sendJson(res, 413, envelope(false, 'Payload too large'), {
+          ...cors,
+          Connection: 'close',
+        });
+      }
+      if (res.headersSent || req.destroyed) return;
+      console.error('server error:', e);
+      sendJson(res, 500, envelope(false, 'Internal error'), cors);
+    });
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  return {
+    server,
+    store,
+    faults,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address() as AddressInfo;
+          const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          resolve(`http://${shownHost}:${address.port}`);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    },
+  };
+}

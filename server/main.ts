@@ -1,0 +1,52 @@
+// npm run server -- [--port 3000] [--host 127.0.0.1] [--test] [--latency MS] [--allow-origin URL]
+import { parseArgs } from 'node:util';
+import { createDevServer } from './app';
+
+function formatTo(to: string): string {
+  return /^\d+$/.test(to) ? `+${to}` : to;
+}
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '3000' },
+      host: { type: 'string', default: '127.0.0.1' },
+      test: { type: 'boolean', default: false },
+      latency: { type: 'string', default: '0' },
+      'allow-origin': { type: 'string', multiple: true, default: [] },
+    },
+    strict: true,
+  });
+  const port = Number(values.port);
+  const latencyMs = Number(values.latency);
+  if (!/^\d{1,5}$/.test(values.port) || port > 65535) throw new Error(`Bad --port: ${values.port}`);
+  if (!/^\d{1,6}$/.test(values.latency)) throw new Error(`Bad --latency: ${values.latency}`);
+
+  const dev = createDevServer({
+    test: values.test,
+    latencyMs,
+    allowOrigins: values['allow-origin'],
+    onCode: (to, code) => console.log(`code for ${formatTo(to)}: ${code}`),
+  });
+  dev
+    .listen(port, values.host)
+    .then((address) => {
+      const mode = values.test ? ' (test mode: /__test/* is on)' : '';
+      console.log(`Вервос dev server on ${address}${mode}; API at ${address}/api/v1`);
+      console.log('Sign-in codes are printed here: "code for +7...: 1234".');
+    })
+    .catch((e: unknown) => {
+      console.error(`Cannot listen on ${values.host}:${port}:`, e instanceof Error ? e.message : e);
+      process.exit(1);
+    });
+  const stop = () => {
+    dev.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main();
