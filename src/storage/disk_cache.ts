@@ -76,17 +76,18 @@ export class DiskCache {
 
   /** Settles when every operation queued so far has finished (for tests and shutdown). */
   async whenIdle(): Promise<void> {
-    while (this.queues.size > 0) await Promise.all(this.queues.values());
+    while (this.queues.size > 0) await Promise.allSettled(this.queues.values());
   }
 
-  // Each job catches its own failures, so the chain never rejects.
+  // Each job catches its own failures; the chain goes on even if one did not.
   private enqueue<T>(name: string, job: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(name) ?? Promise.resolve();
-    const next = previous.then(job);
+    const next = previous.then(job, job);
     this.queues.set(name, next);
-    void next.then(() => {
+    const settle = () => {
       if (this.queues.get(name) === next) this.queues.delete(name);
-    });
+    };
+    next.then(settle, settle);
     return next;
   }
 }
