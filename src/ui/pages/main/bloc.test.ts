@@ -79,7 +79,7 @@ describe('MainBloc dots', () => {
     expect([0, 1, 2, 3, undefined].map(isPending)).toEqual([true, true, false, false, false]);
   });
 
-  it.each([
+  const cases: { name: string; setup: Setup; dots: boolean[] }[] = [
     { name: 'no requests', setup: {}, dots: [false, false, false] },
     {
       name: 'pending relationship request',
@@ -121,15 +121,13 @@ describe('MainBloc dots', () => {
       setup: { inbox: new RelationshipRequests(false, 'Internal error', []) },
       dots: [false, false, false],
     },
-  ] satisfies { name: string; setup: Setup; dots: boolean[] }[])(
-    '$name',
-    async ({ setup, dots }) => {
-      const { repository } = fakeRepository(setup);
-      const bloc = new MainBloc(repository);
-      await bloc.init();
-      expect(bloc.badges.value).toEqual(dots);
-    },
-  );
+  ];
+  it.each(cases)('$name', async ({ setup, dots }) => {
+    const { repository } = fakeRepository(setup);
+    const bloc = new MainBloc(repository);
+    await bloc.init();
+    expect(bloc.badges.value).toEqual(dots);
+  });
 
   it('reads with the defaults, one group outbox after another, skipping groups without an id', async () => {
     const { repository, calls } = fakeRepository({ groups: groupsOf(4, undefined, 7) });
