@@ -1,0 +1,282 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { AppFiles } from './files';
+import { FakeFiles, capacitorFiles, webFiles } from './files';
+
+/** A decoded image the tree canvas can draw. */
+export interface TreeImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the tree's photo loader needs of the platform. File names are plain app-private names. */
+export interface TreePhotoPlatform {
+  /** GET of the address; rejects on a network failure or a body above `maxBytes`. */
+  download(address: string, maxBytes: number): Promise<Uint8Array>;
+  exists(name: string): Promise<boolean>;
+  read(name: string): Promise<Uint8Array>;
+  /** Creates or replaces the file, so that it holds the old bytes or all the new ones. */
+  writeWhole(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** Pixel size of the image in a file. */
+  imageSize(name: string): Promise<ImageSize>;
+  /** Re-encodes the image in a file at the given pixel size and JPEG quality (0 to 100). */
+  shrink(name: string, width: number, height: number, quality: number): Promise<Uint8Array>;
+  decode(bytes: Uint8Array): Promise<TreeImage>;
+  /** Decodes an image of the app's own artwork, e.g. "/images/person.png". */
+  asset(path: string): Promise<TreeImage>;
+}
+
+/** Reads the pixel size from a PNG, GIF, JPEG or WebP header; undefined for anything else. */
+export function imageSizeOf(b: Uint8Array): ImageSize | undefined {
+  const u16be = (i: number) => (b[i] << 8) | b[i + 1];
+  const u16le = (i: number) => b[i] | (b[i + 1] << 8);
+  const u24le = (i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
+  const u32be = (i: number) =>
+    ((b[i] << 24) >>> 0) + ((b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]);
+  const ascii = (i: number, n: number) => String.fromCharCode(...b.subarray(i, i + n));
+  if (b.length >= 24 && b[0] === 0x89 && ascii(1, 3) === 'PNG' && ascii(12, 4) === 'IHDR') {
+    return { width: u32be(16), height: u32be(20) };
+  }
+  if (b.length >= 10 && ascii(0, 3) === 'GIF') return { width: u16le(6), height: u16le(8) };
+  if (b.length >= 30 && ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') {
+    const chunk = ascii(12, 4);
+    if (chunk === 'VP8X') return { width: u24le(24) + 1, height: u24le(27) + 1 };
+    if (chunk === 'VP8 ') return { width: u16le(26) & 0x3fff, height: u16le(28) & 0x3fff };
+    if (chunk === 'VP8L') {
+      const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    }
+    return undefined;
+  }
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
+    let i = 2;
+    while (i + 9 < b.length) {
+      if (b[i] !== 0xff) return undefined;
+      const marker = b[i + 1];
+      if (marker === 0xff) {
+        i++;
+        continue;
+      }
+      const length = u16be(i + 2);
+      const isFrame =
+        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      if (isFrame) return { width: u16be(i + 7), height: u16be(i + 5) };
+      i += 2 + length;
+    }
+  }
+  return undefined;
+}
+
+/** Reads a response body, giving up as soon as it grows past `maxBytes`. */
+async function readLimited(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) throw new Error('photo too large');
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new Error('photo too large');
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+async function download(address: string, maxBytes: number): Promise<Uint8Array> {
+  // The status is not looked at: whatever comes back is tried as an image.
+  const response = await fetch(address);
+  return readLimited(response, maxBytes);
+}
+
+function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
+async function decodeInBrowser(bytes: Uint8Array): Promise<TreeImage> {
+  return createImageBitmap(blobOf(bytes));
+}
+
+async function shrinkInBrowser(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blobOf(bytes), {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'high',
+  });
+  try {
+    let blob: Blob;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      // JPEG has no transparency: a transparent photo gets a white, not a black, background.
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, width, height);
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    } else {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, width, height);
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      blob = await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob(
+          (b) => (b ? resolve(b) : reject(new Error('encoding failed'))),
+          'image/jpeg',
+          quality / 100,
+        ),
+      );
+    }
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+function browserPhotos(files: AppFiles, writeWhole: TreePhotoPlatform['writeWhole']) {
+  return {
+    download,
+    exists: (name) => files.exists(name),
+    read: (name) => files.readBytes(name),
+    writeWhole,
+    remove: (name) => files.delete(name),
+    async imageSize(name) {
+      const bytes = await files.readBytes(name);
+      const size = imageSizeOf(bytes);
+      if (size) return size;
+      const bitmap = await createImageBitmap(blobOf(bytes));
+      const { width, height } = bitmap;
+      bitmap.close();
+      return { width, height };
+    },
+    async shrink(name, width, height, quality) {
+      return shrinkInBrowser(await files.readBytes(name), width, height, quality);
+    },
+    decode: decodeInBrowser,
+    async asset(path) {
+      const response = await fetch(path);
+      if (!response.ok) throw new Error(`asset ${path}: ${response.status}`);
+      return decodeInBrowser(new Uint8Array(await response.arrayBuffer()));
+    },
+  } satisfies TreePhotoPlatform;
+}
+
+let partCounter = 0;
+
+/** On the phone: app-private files; a whole file appears by renaming a finished temporary one. */
+export const capacitorTreePhotos = browserPhotos(capacitorFiles, async (name, bytes) => {
+  const part = `${name}.part${Date.now().toString(36)}${(partCounter++).toString(36)}`;
+  await capacitorFiles.writeBytes(part, bytes);
+  try {
+    await Filesystem.rename({
+      from: part,
+      to: name,
+      directory: Directory.Data,
+      toDirectory: Directory.Data,
+    });
+  } catch (e) {
+    await capacitorFiles.delete(part).catch(() => undefined);
+    throw e;
+  }
+}) satisfies TreePhotoPlatform;
+
+/** In the browser every write is one IndexedDB transaction, so it is whole or not at all. */
+export const webTreePhotos = browserPhotos(webFiles, (name, bytes) =>
+  webFiles.writeBytes(name, bytes),
+) satisfies TreePhotoPlatform;
+
+/**
+ * For tests: files in memory, and "images" that are the text `img <width> <height>` (anything
+ * else fails to decode). `served` maps addresses to bodies; a missing address fails.
+ */
+export class FakeTreePhotos implements TreePhotoPlatform {
+  readonly files = new FakeFiles();
+  readonly served = new Map<string, Uint8Array>();
+  readonly downloads: string[] = [];
+  readonly shrinks: { name: string; width: number; height: number; quality: number }[] = [];
+
+  static image(width: number, height: number, note = ''): Uint8Array {
+    return new TextEncoder().encode(`img ${width} ${height}${note ? ' ' + note : ''}`);
+  }
+
+  static parse(bytes: Uint8Array): ImageSize | undefined {
+    const m = /^img (\d+) (\d+)/.exec(new TextDecoder().decode(bytes));
+    return m ? { width: Number(m[1]), height: Number(m[2]) } : undefined;
+  }
+
+  async download(address: string, maxBytes: number): Promise<Uint8Array> {
+    this.downloads.push(address);
+    const body = this.served.get(address);
+    if (!body) throw new Error(`no such photo: ${address}`);
+    if (body.length > maxBytes) throw new Error('photo too large');
+    return body;
+  }
+
+  exists(name: string) {
+    return this.files.exists(name);
+  }
+
+  read(name: string) {
+    return this.files.readBytes(name);
+  }
+
+  writeWhole(name: string, bytes: Uint8Array) {
+    return this.files.writeBytes(name, bytes);
+  }
+
+  remove(name: string) {
+    return this.files.delete(name);
+  }
+
+  async imageSize(name: string): Promise<ImageSize> {
+    const size = FakeTreePhotos.parse(await this.files.readBytes(name));
+    if (!size) throw new Error('not an image');
+    return size;
+  }
+
+  async shrink(name: string, width: number, height: number, quality: number) {
+    await this.imageSize(name);
+    this.shrinks.push({ name, width, height, quality });
+    return FakeTreePhotos.image(width, height, `q${quality}`);
+  }
+
+  async decode(bytes: Uint8Array): Promise<TreeImage> {
+    const size = FakeTreePhotos.parse(bytes);
+    if (!size) throw new Error('cannot decode');
+    return { ...size };
+  }
+
+  async asset(_path: string): Promise<TreeImage> {
+    return { width: 100, height: 100 };
+  }
+}
+
+export function platformTreePhotos(): TreePhotoPlatform {
+  return Capacitor.isNativePlatform() ? capacitorTreePhotos : webTreePhotos;
+}

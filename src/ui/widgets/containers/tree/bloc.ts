@@ -1,0 +1,376 @@
+import type { User } from '../../../../models/api/user';
+import { debugPrint } from '../../../../platform/log';
+import type { TreeImage } from '../../../../platform/tree_photos';
+import type { Relation } from '../../../../storage/relation';
+import { ValueStream } from '../../../bloc/value_stream';
+import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
+import { hitTest, screenToCanvas } from './tap_mapping';
+import type { Offset, Rect, Size } from './tree_node';
+import { CanvasState, TreeColors, TreeNode } from './tree_node';
+
+export { CanvasState, TreeNode } from './tree_node';
+export type { Offset, Rect, Size, TreeScene } from './tree_node';
+
+/** The repository as the tree uses it: reads of users (from the memory cache when held). */
+export interface TreeRepository {
+  readonly userId: number | undefined | null;
+  getUser(id: number): Promise<User>;
+}
+
+/** The relatives graph as the tree uses it. */
+export interface TreeGraph {
+  build(rootId: number, reload: boolean): Promise<void>;
+  confirmed(id: number): boolean;
+  relatives(rootId: number): User[];
+  relation(rootId: number, id: number): Relation;
+}
+
+export interface BirthdayScheduler {
+  scheduleBirthdays(users: User[]): Promise<void>;
+}
+
+export interface TreePhotos {
+  /** The decoded photo of a person, or undefined (no photo, or it failed; already logged). */
+  load(user: User): Promise<TreeImage | undefined>;
+  /** The image drawn for a person without a loaded photo. */
+  placeholder(): Promise<TreeImage>;
+}
+
+export interface TreeServices {
+  repository: TreeRepository;
+  treeStorage: TreeGraph;
+  notifications: BirthdayScheduler;
+  photos: TreePhotos;
+}
+
+export const LEVEL_UP_LIMIT = -7;
+export const LEVEL_DOWN_LIMIT = 7;
+
+/** Thrown inside a run that a newer run or `close` made obsolete; it ends the run quietly. */
+class StaleRun extends Error {}
+
+/** The tables one build fills; they replace the shown ones only when the build publishes. */
+interface Build {
+  readonly run: number;
+  readonly nodes: Map<number, TreeNode>;
+}
+
+export type RelationCallback = (
+  child: User,
+  father: User | undefined,
+  mother: User | undefined,
+) => void;
+
+let defaultServices: (() => TreeServices) | undefined;
+
+/** The app registers the real services once; tests pass their own. */
+export function setDefaultTreeServices(make: () => TreeServices): void {
+  defaultServices = make;
+}
+
+export class TreeContainerBloc {
+  readonly zoomGain = 0.9;
+  readonly nodeSize: Size = { width: 100, height: 100 };
+  readonly gridFactor = { x: 1.5, y: 3.0 };
+  readonly root = new ValueStream<TreeNode>();
+  readonly canvasState = new ValueStream<CanvasState>(new CanvasState());
+  readonly images = new ValueStream<Map<number, TreeImage>>(new Map());
+  readonly placeholder = new ValueStream<TreeImage>();
+  /** The shown tree's nodes by user id, in insertion order. */
+  nodes: ReadonlyMap<number, TreeNode> = new Map();
+  relationRects: ReadonlyMap<number, Rect> = new Map();
+  /** The shown tree's layout tables. */
+  layout: TreeLayout = new TreeLayout(new Map());
+  canvasSize: Size = { width: 500, height: 500 };
+
+  private readonly services: TreeServices;
+  private readonly photoMap: Map<number, TreeImage>;
+  private runs = 0;
+  private closed = false;
+  private building: Build | undefined;
+
+  constructor(services?: Partial<TreeServices>) {
+    const base = services && isComplete(services) ? undefined : defaultServices?.();
+    const merged = { ...base, ...services } as Partial<TreeServices>;
+    if (!isComplete(merged)) throw new Error('tree services are not set up');
+    this.services = merged;
+    this.photoMap = this.images.value!;
+  }
+
+  private get state(): CanvasState {
+    return this.canvasState.value!;
+  }
+
+  /** Builds the tree of `userId` (the signed-in user when none); pan and zoom stay. */
+  async init(userId?: number): Promise<void> {
+    const run = ++this.runs;
+    try {
+      await this.build(run, userId);
+    } catch (e) {
+      if (e instanceof StaleRun) return;
+      throw e;
+    }
+  }
+
+  private check(run: number): void {
+    if (run !== this.runs || this.closed) throw new StaleRun();
+  }
+
+  private async build(run: number, userId: number | undefined): Promise<void> {
+    const { repository, treeStorage, notifications, photos } = this.services;
+    const id = userId ?? repository.userId;
+    if (id == null || !Number.isSafeInteger(id)) throw new Error('no user for the tree');
+    await treeStorage.build(id, false);
+    this.check(run);
+    const build: Build = { run, nodes: new Map() };
+    if (id === repository.userId) {
+      notifications
+        .scheduleBirthdays(treeStorage.relatives(id))
+        .catch((e: unknown) => debugPrint('birthdays not scheduled:', e));
+    }
+    const placeholder = await photos.placeholder();
+    this.check(run);
+    this.placeholder.add(placeholder);
+    const rootUser = await repository.getUser(id);
+    this.check(run);
+    if (!rootUser.ok || rootUser.id !== id) throw new Error(`tree root ${id} not read`);
+    const rootNode = new TreeNode(TreeColors.root, rootUser, { drawParents: true });
+    build.nodes.set(id, rootNode);
+    this.building = build;
+    await this.traverseUp(id, new Set());
+    await this.traverseDown(id, 0, new Set());
+    this.check(run);
+
+    const layout = new TreeLayout(build.nodes, this.nodeSize, this.gridFactor);
+    layout.run(rootNode);
+    dropUnplaced(build.nodes, layout, id);
+    const rects = relationRectsOf(build.nodes, this.nodeSize);
+    this.nodes = build.nodes;
+    this.relationRects = rects;
+    this.layout = layout;
+    this.root.add(rootNode);
+
+    for (const node of [...build.nodes.values()]) {
+      this.check(run);
+      await this.loadImage(node.user);
+    }
+  }
+
+  private nodesOf(run: number): Map<number, TreeNode> {
+    const build = this.building;
+    if (!build || build.run !== run) throw new StaleRun();
+    return build.nodes;
+  }
+
+  private color(user: User, confirmedColor: string): string {
+    return this.services.treeStorage.confirmed(user.id!) ? confirmedColor : TreeColors.unconfirmed;
+  }
+
+  /** A read of a relative; a failed one, or one without an id, gives nothing. */
+  private async read(run: number, id: number | undefined): Promise<User | undefined> {
+    if (id == null || !Number.isSafeInteger(id)) return undefined;
+    const user = await this.services.repository.getUser(id);
+    this.check(run);
+    if (!user.ok || user.id == null || !Number.isSafeInteger(user.id)) {
+      debugPrint('tree: person not read', id, user.error);
+      return undefined;
+    }
+    return user;
+  }
+
+  private async linkSpouse(run: number, node: TreeNode): Promise<void> {
+    const first = node.user.relationships?.spouse[0];
+    if (!first) return;
+    const spouse = await this.read(run, first.user);
+    const nodes = this.nodesOf(run);
+    // A spouse who already has a node is not linked.
+    if (!spouse || nodes.has(spouse.id!)) return;
+    const spouseNode = new TreeNode(this.color(spouse, TreeColors.spouse), spouse);
+    nodes.set(spouse.id!, spouseNode);
+    node.wife = spouseNode;
+  }
+
+  /** Breadth-first walk up to the ancestors; each ancestor is walked down first. */
+  async traverseUp(personId: number, visited: Set<number>): Promise<void> {
+    const run = this.runs;
+    const queue: [number, number][] = [[personId, 0]];
+    while (queue.length > 0) {
+      const [p, level] = queue.shift()!;
+      if (level < LEVEL_UP_LIMIT || visited.has(p)) continue;
+      await this.traverseDown(p, level + 1, visited);
+      visited.add(p);
+      const node = this.nodesOf(run).get(p);
+      if (!node) continue;
+      await this.linkSpouse(run, node);
+      for (const entry of node.user.relationships?.parents ?? []) {
+        const parent = await this.read(run, entry.user);
+        if (!parent) continue;
+        const nodes = this.nodesOf(run);
+        let parentNode = nodes.get(parent.id!);
+        if (!parentNode) {
+          parentNode = new TreeNode(this.color(parent, TreeColors.blood), parent, {
+            drawChildren: false,
+            drawParents: true,
+          });
+          nodes.set(parent.id!, parentNode);
+        }
+        queue.push([parent.id!, level - 1]);
+        if (parent.personalInfo?.gender === 0) node.mother = parentNode;
+        else node.father = parentNode;
+      }
+    }
+  }
+
+  /** Breadth-first walk down to the descendants. A failure inside ends it early, logged. */
+  async traverseDown(personId: number, level: number, visited: Set<number>): Promise<void> {
+    const run = this.runs;
+    try {
+      await this.walkDown(run, personId, level, visited);
+    } catch (e) {
+      if (e instanceof StaleRun) throw e;
+      debugPrint('tree: walk down stopped:', e);
+    }
+  }
+
+  private async walkDown(run: number, personId: number, start: number, visited: Set<number>) {
+    const queue: [number, number][] = [[personId, start]];
+    while (queue.length > 0) {
+      const [p, level] = queue.shift()!;
+      if (level > LEVEL_DOWN_LIMIT || visited.has(p)) continue;
+      visited.add(p);
+      const node = this.nodesOf(run).get(p);
+      if (!node) continue;
+      await this.linkSpouse(run, node);
+      for (const entry of node.user.relationships?.children ?? []) {
+        const child = await this.read(run, entry.user);
+        if (!child) continue;
+        const nodes = this.nodesOf(run);
+        let childNode = nodes.get(child.id!);
+        if (!childNode) {
+          childNode = new TreeNode(this.color(child, TreeColors.blood), child, {
+            drawParents: true,
+            drawChildren: true,
+          });
+          nodes.set(child.id!, childNode);
+          for (const pe of child.relationships?.parents ?? []) {
+            const known = pe.user == null ? undefined : nodes.get(pe.user);
+            if (known) {
+              if (pe.gender === 0) childNode.mother = known;
+              else childNode.father = known;
+              continue;
+            }
+            const other = await this.read(run, pe.user);
+            if (!other) continue;
+            // The read may have been answered after another path made this person's node.
+            let otherNode = nodes.get(other.id!);
+            if (!otherNode) {
+              otherNode = new TreeNode(this.color(other, TreeColors.spouse), other);
+              nodes.set(other.id!, otherNode);
+            }
+            if (other.personalInfo?.gender === 0) childNode.mother = otherNode;
+            else childNode.father = otherNode;
+          }
+        }
+        queue.push([child.id!, level + 1]);
+        node.children.add(childNode);
+      }
+    }
+  }
+
+  /** Picks a column in a row of the shown layout (see `TreeLayout`). */
+  setPosition(x: number, level: number, left: boolean, opts?: { arrange?: boolean }) {
+    return this.layout.setPosition(x, level, left, opts);
+  }
+
+  arrangeDown(
+    node: TreeNode,
+    x: number,
+    level: number,
+    visited: Set<number>,
+    opts?: { arrange?: boolean; left?: boolean },
+  ): void {
+    this.layout.arrangeDown(node, x, level, visited, opts);
+  }
+
+  arrangeUp(
+    node: TreeNode,
+    x: number,
+    level: number,
+    visited: Set<number>,
+    opts?: { left?: boolean },
+  ) {
+    this.layout.arrangeUp(node, x, level, visited, opts);
+  }
+
+  /** Loads one photo into the photo map; never fails. */
+  async loadImage(user: User): Promise<void> {
+    try {
+      const image = await this.services.photos.load(user);
+      if (!image || this.closed || user.id == null) return;
+      this.photoMap.set(user.id, image);
+      this.images.add(this.photoMap);
+    } catch (e) {
+      debugPrint('tree photo failed:', e);
+    }
+  }
+
+  /** Saves the gesture start. */
+  flush(): void {
+    const s = this.state;
+    s.sx = s.x;
+    s.sy = s.y;
+    s.szoom = s.zoom;
+    this.canvasState.add(s);
+  }
+
+  /** Pans by the finger's offset since the gesture began (screen units). */
+  move(dx: number, dy: number): void {
+    const s = this.state;
+    s.x = s.sx + dx / s.zoom;
+    s.y = s.sy + dy / s.zoom;
+    this.canvasState.add(s);
+  }
+
+  /** Zooms by a pinch ratio; a ratio that is not a finite number changes nothing. */
+  zoom(ratio: number): void {
+    if (!Number.isFinite(ratio)) return;
+    const s = this.state;
+    s.zoom = Math.min(1.25, Math.max(0.5, s.szoom + (ratio - 1) * this.zoomGain));
+    this.canvasState.add(s);
+  }
+
+  /** Size of the painted area; the tap mapping uses it. */
+  setSize(width: number, height: number): void {
+    this.canvasSize = { width, height };
+  }
+
+  /** Hit-tests a tap (view coordinates): a person box opens the person, a ring the parents. */
+  tap(position: Offset, onUser: (id: number) => void, onRelation: RelationCallback): void {
+    const root = this.root.value;
+    if (!root) return;
+    const p = screenToCanvas(position, this.state, this.canvasSize);
+    const hit = hitTest(
+      { root, nodes: this.nodes, relationRects: this.relationRects },
+      p,
+      this.nodeSize,
+    );
+    if (hit.person !== undefined) onUser(hit.person);
+    if (hit.relation) {
+      const child = hit.relation;
+      onRelation(child.user, child.father?.user, child.mother?.user);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.runs++;
+    this.root.close();
+    this.images.close();
+    this.canvasState.close();
+    this.placeholder.close();
+  }
+}
+
+function isComplete(s: Partial<TreeServices>): s is TreeServices {
+  return !!(s.repository && s.treeStorage && s.notifications && s.photos);
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { TreeContainerBloc } from './bloc';
+import { TreeLayout } from './layout';
+import { Family, fakeServices, generatedFamily } from './test_family';
+import { TreeNode } from './tree_node';
+import { User } from '../../../../models/api/user';
+
+async function built(family: Family, rootId = 1) {
+  const bloc = new TreeContainerBloc(fakeServices(family, rootId));
+  await bloc.init(rootId);
+  return bloc;
+}
+
+/** (person, column, row) of every node, sorted by person. */
+function cells(bloc: TreeContainerBloc): [number, number, number][] {
+  return [...bloc.nodes.values()]
+    .map((n): [number, number, number] => [n.id, n.position.x / 150, n.position.y / 300])
+    .sort((a, b) => a[0] - b[0]);
+}
+
+describe('grid layout', () => {
+  it('places root, spouse, parents and three children as in the worked example', async () => {
+    // R 1, W 2, F 3, M 4, C1 5, C2 6, C3 7
+    const f = new Family()
+      .add(1, { gender: 1, parents: [3, 4], spouse: [2], children: [5, 6, 7] })
+      .add(2, { gender: 0, spouse: [1], children: [5, 6, 7] })
+      .add(3, { gender: 1, spouse: [4] })
+      .add(4, { gender: 0, spouse: [3] });
+    for (const c of [5, 6, 7]) f.add(c, { parents: [1, 2] });
+    const bloc = await built(f);
+    expect(cells(bloc)).toEqual([
+      [1, 0, 0],
+      [2, 1, 0],
+      [3, 0, -1],
+      [4, -1, -1],
+      [5, 0, 1],
+      [6, -1, 1],
+      [7, 1, 1],
+    ]);
+    expect(bloc.nodes.get(2)!.position).toEqual({ x: 150, y: 0 });
+    expect(bloc.nodes.get(4)!.position).toEqual({ x: -150, y: -300 });
+  });
+
+  it('fills a hole and centres a parent over its children as in the worked example', async () => {
+    // R 1; A 2, B 3, D 4; A1..A3 5..7; B1, B2 8, 9
+    const f = new Family()
+      .add(1, { children: [2, 3, 4] })
+      .add(2, { parents: [1], children: [5, 6, 7] })
+      .add(3, { parents: [1], children: [8, 9] })
+      .add(4, { parents: [1] });
+    for (const c of [5, 6, 7]) f.add(c, { parents: [2] });
+    for (const c of [8, 9]) f.add(c, { parents: [3] });
+    const bloc = await built(f);
+    expect(cells(bloc)).toEqual([
+      [1, 0, 0],
+      [2, 0, 1],
+      [3, -2, 1],
+      [4, -1, 1],
+      [5, 0, 2],
+      [6, -1, 2],
+      [7, 1, 2],
+      [8, -2, 2],
+      [9, -3, 2],
+    ]);
+  });
+
+  it('keeps the eleven-person family in eleven cells', async () => {
+    // R 1 (f); F 2, M 3; FF 4, FM 5 (a couple); MF 6; A 7 (MF's other child) with child 8;
+    // G 9 (MF's mother); U 10 (G's other son) with daughter U1 11.
+    const f = new Family()
+      .add(1, { gender: 0, parents: [2, 3] })
+      .add(2, { gender: 1, parents: [4, 5], spouse: [3] })
+      .add(3, { gender: 0, parents: [6], spouse: [2] })
+      .add(4, { gender: 1, spouse: [5] })
+      .add(5, { gender: 0, spouse: [4] })
+      .add(6, { gender: 1, parents: [9] })
+      .add(7, { gender: 1, parents: [6] })
+      .add(8, { gender: 0, parents: [7] })
+      .add(9, { gender: 0 })
+      .add(10, { gender: 1, parents: [9] })
+      .add(11, { gender: 0, parents: [10] });
+    const bloc = await built(f);
+    const got = cells(bloc);
+    expect(got.map((c) => c[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const keys = got.map(([, c, r]) => `${c},${r}`);
+    expect(new Set(keys).size).toBe(11);
+    // Rows follow the generations.
+    expect(got.map((c) => c[2])).toEqual([0, -1, -1, -2, -2, -2, -1, 0, -3, -2, -1]);
+  });
+
+  it('puts the first node of an empty row at column 0 whatever was wanted', () => {
+    const layout = new TreeLayout(new Map());
+    expect(layout.setPosition(5, 3, true)).toEqual([0, false]);
+    expect(layout.leftEdges.get(3)).toBe(-1);
+    expect(layout.rightEdges.get(3)).toBe(1);
+  });
+
+  it('chooses sides by distance, `arrange` and `left`', () => {
+    const layout = new TreeLayout(new Map());
+    // Row 2 with edges -3 and 3.
+    layout.leftEdges.set(2, -3);
+    layout.rightEdges.set(2, 3);
+    expect(layout.setPosition(0, 2, true, { arrange: true })).toEqual([3, false]); // tie → right
+    layout.leftEdges.set(2, -3);
+    layout.rightEdges.set(2, 3);
+    expect(layout.setPosition(0, 2, true)).toEqual([-3, true]); // side flag
+    expect(layout.setPosition(-3, 2, false)).toEqual([-4, true]); // next to the left edge
+  });
+});
+
+describe('generated families', () => {
+  it('never puts two nodes in one cell and keeps every node reachable from the root', async () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const size = 5 + (seed % 60);
+      const bloc = await built(generatedFamily(size, seed));
+      const seen = new Map<string, number>();
+      for (const n of bloc.nodes.values()) {
+        const key = `${n.position.x},${n.position.y}`;
+        expect(seen.get(key), `seed ${seed}: ${n.id} on ${key}`).toBeUndefined();
+        seen.set(key, n.id);
+      }
+      const root = bloc.root.value!;
+      const reached = new Set<number>([root.id]);
+      const stack = [root];
+      while (stack.length > 0) {
+        const n = stack.pop()!;
+        for (const m of [n.father, n.mother, n.wife, ...n.children]) {
+          if (m && bloc.nodes.has(m.id) && !reached.has(m.id)) {
+            reached.add(m.id);
+            stack.push(m);
+          }
+        }
+      }
+      expect(
+        [...bloc.nodes.keys()].filter((id) => !reached.has(id)),
+        `seed ${seed}`,
+      ).toEqual([]);
+    }
+  });
+});
+
+describe('a node reached twice', () => {
+  it('keeps its first place', () => {
+    const user = (id: number) => new User({ ok: true, id });
+    const [r, a, b, k] = [1, 2, 3, 4].map((id) => new TreeNode('#000', user(id)));
+    r.children.add(a).add(b);
+    a.children.add(k);
+    b.children.add(k);
+    const nodes = new Map([r, a, b, k].map((n) => [n.id, n]));
+    const layout = new TreeLayout(nodes);
+    layout.run(r);
+    expect(k.position).toEqual({ x: 0, y: 600 });
+    expect(layout.placed.get(4)).toEqual([2, 0]);
+  });
+});

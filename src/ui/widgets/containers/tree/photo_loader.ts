@@ -1,0 +1,81 @@
+import SparkMD5 from 'spark-md5';
+import type { User } from '../../../../models/api/user';
+import { debugPrint } from '../../../../platform/log';
+import type { TreeImage, TreePhotoPlatform } from '../../../../platform/tree_photos';
+
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+export const MAX_PHOTO_PIXELS = 40_000_000;
+export const SHORT_SIDE = 400;
+export const QUALITY = 80;
+
+/** File name of the shrunk copy: a 128-bit digest of the address, so two photos never share one. */
+export function compressedName(address: string): string {
+  return `compressed${SparkMD5.hash(address)}`;
+}
+
+/** Target size: the shorter side at most 400 px, never enlarged. */
+export function shrunkSize(width: number, height: number): { width: number; height: number } {
+  const f = Math.max(1, Math.min(width / SHORT_SIDE, height / SHORT_SIDE));
+  return { width: Math.floor(width / f), height: Math.floor(height / f) };
+}
+
+let tempCounter = 0;
+
+/**
+ * Downloads a person's photo, keeps a copy shrunk to 400 px on the shorter side and decodes it.
+ * Every failure is logged and gives no image; the person then keeps the placeholder.
+ */
+export class TreePhotoLoader {
+  constructor(
+    private readonly platform: TreePhotoPlatform,
+    /** The photo's full address on the server, or undefined when it may not be fetched. */
+    private readonly address: (url: string) => string | undefined,
+  ) {}
+
+  async load(user: User): Promise<TreeImage | undefined> {
+    const url = user.personalInfo?.photo?.url;
+    if (url == null || url === '') return undefined;
+    const address = this.address(url);
+    if (address === undefined) {
+      debugPrint('tree photo skipped, not on the server:', url);
+      return undefined;
+    }
+    try {
+      const downloaded = await this.platform.download(address, MAX_PHOTO_BYTES);
+      const name = compressedName(address);
+      if (await this.platform.exists(name)) {
+        try {
+          return await this.platform.decode(await this.platform.read(name));
+        } catch (e) {
+          // A broken copy would fail forever: drop it and make it again from this download.
+          debugPrint('tree photo cache unreadable, made again:', name, e);
+          await this.platform.remove(name).catch(() => undefined);
+        }
+      }
+      const shrunk = await this.shrink(downloaded);
+      if (!shrunk) return undefined;
+      await this.platform.writeWhole(name, shrunk);
+      return await this.platform.decode(shrunk);
+    } catch (e) {
+      debugPrint('tree photo failed:', address, e);
+      return undefined;
+    }
+  }
+
+  private async shrink(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+    // Each load has its own temporary file, so two trees loading at once never share one.
+    const temp = `temp_image_${Date.now().toString(36)}_${(tempCounter++).toString(36)}`;
+    await this.platform.writeWhole(temp, bytes);
+    try {
+      const { width, height } = await this.platform.imageSize(temp);
+      if (!(width > 0 && height > 0) || width * height > MAX_PHOTO_PIXELS) {
+        debugPrint('tree photo skipped, size', width, 'x', height);
+        return undefined;
+      }
+      const target = shrunkSize(width, height);
+      return await this.platform.shrink(temp, target.width, target.height, QUALITY);
+    } finally {
+      await this.platform.remove(temp).catch(() => undefined);
+    }
+  }
+}
