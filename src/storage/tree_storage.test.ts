@@ -1,0 +1,279 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PersonalInfo, Relationship, User } from '../models/api';
+import { memoryLog, setDebugLog } from '../platform/log';
+import { TreeStorage } from './tree_storage';
+import type { Relation, UserReader } from './tree_storage';
+
+/** A relative entry: an id, or [id, confirmed flag as listed]. */
+type Ref = number | [number, boolean | undefined];
+interface PersonSpec {
+  gender?: number;
+  parents?: Ref[];
+  children?: Ref[];
+  spouse?: Ref[];
+}
+
+function entry(ref: Ref, specs: Record<number, PersonSpec>): PersonalInfo {
+  const [id, type] = typeof ref === 'number' ? [ref, true] : ref;
+  return new PersonalInfo({ user: id, gender: specs[id]?.gender, firstName: `P${id}`, type });
+}
+
+function userOf(id: number, specs: Record<number, PersonSpec>, ok = true): User {
+  const s = specs[id] ?? {};
+  return new User({
+    ok,
+    id,
+    personalInfo: new PersonalInfo({ user: id, gender: s.gender, firstName: `P${id}` }),
+    relationships: new Relationship({
+      parents: (s.parents ?? []).map((r) => entry(r, specs)),
+      children: (s.children ?? []).map((r) => entry(r, specs)),
+      spouse: (s.spouse ?? []).map((r) => entry(r, specs)),
+    }),
+  });
+}
+
+/** The fallback of a failed `getUser`: no relationships. */
+const failedRead = () => new User({ ok: false, error: 'Internal error' });
+
+/** Answers `getUser` from a family description and records every read. */
+class FakeRepository implements UserReader {
+  readonly reads: { id: number; reload: boolean }[] = [];
+  readonly failing = new Set<number>();
+  /** Ids read back with `ok` false but with their relationships. */
+  readonly refused = new Set<number>();
+  gate: Promise<void> | undefined;
+  readonly specs: Record<number, PersonSpec>;
+
+  constructor(specs: Record<number, PersonSpec>) {
+    this.specs = structuredClone(specs);
+  }
+
+  async getUser(id: number, options: { reload?: boolean } = {}): Promise<User> {
+    this.reads.push({ id, reload: options.reload ?? false });
+    await (this.gate ?? Promise.resolve());
+    if (this.failing.has(id)) return failedRead();
+    return userOf(id, this.specs, !this.refused.has(id));
+  }
+
+  readIds = () => this.reads.map((r) => r.id);
+}
+
+/*
+ * Root 1. Father 2 (wives 3, then 20), mother 3 (husbands 21, then 2), brother 9 with wife 90,
+ * son 10 and grandson 11. Spouse 4 (who has another spouse 40); second spouse 41. Son 5 with
+ * wife 50, grandson 6, great-grandson 7, great-great-grandson 8. Grandparents 12 and 13, the
+ * father's brother 14 with wife 140 and son 15, great-grandparent 16 and his parent 17.
+ */
+const family: Record<number, PersonSpec> = {
+  1: { gender: 1, parents: [2, 3], spouse: [4, 41], children: [[5, undefined]] },
+  2: { gender: 1, parents: [12, 13], spouse: [3, 20], children: [1, [9, false]] },
+  3: { gender: 0, spouse: [21, 2], children: [1, [9, true]] },
+  4: { gender: 0, spouse: [1, 40] },
+  5: { gender: 1, parents: [1, 4], spouse: [50], children: [[6, false]] },
+  6: { parents: [5], children: [7] },
+  7: { parents: [6], children: [8] },
+  8: { parents: [7] },
+  9: { gender: 1, parents: [2, 3], spouse: [90], children: [10] },
+  10: { parents: [9], children: [11] },
+  11: { parents: [10] },
+  12: { gender: 1, parents: [16], spouse: [13], children: [2, [14, true]] },
+  13: { gender: 0, spouse: [12], children: [2, [14, false]] },
+  14: { gender: 1, parents: [12, 13], spouse: [140], children: [15] },
+  15: { parents: [14] },
+  16: { parents: [17], children: [12] },
+  17: { children: [16] },
+  20: { gender: 0, spouse: [2] },
+  21: { gender: 1, spouse: [3] },
+};
+
+describe('TreeStorage', () => {
+  let repo: FakeRepository;
+  let storage: TreeStorage;
+
+  beforeEach(() => {
+    memoryLog.clear();
+    setDebugLog(memoryLog);
+    repo = new FakeRepository(family);
+    storage = new TreeStorage(repo);
+  });
+
+  describe('relations of a family to its root', () => {
+    const expected: [number, Relation, string][] = [
+      [1, 'me', 'the root'],
+      [2, 'parent', 'father'],
+      [3, 'parent', 'mother'],
+      [20, 'stepParent', "father's second wife"],
+      [21, 'stepParent', "mother's other husband, first in her list"],
+      [4, 'spouse', 'spouse'],
+      [40, 'relative', "a spouse's other spouse"],
+      [41, 'relative', 'second spouse of the root'],
+      [5, 'child', 'son'],
+      [50, 'inLaw', "son's wife"],
+      [6, 'grandChild', 'grandson'],
+      [7, 'greatGrandChild', 'great-grandson'],
+      [8, 'relative', 'generation 4: not visited'],
+      [9, 'cousin', 'brother'],
+      [90, 'inLaw', "brother's wife"],
+      [10, 'nephew', "brother's son"],
+      [11, 'grandNephew', "brother's grandson"],
+      [12, 'grandParent', 'grandfather'],
+      [13, 'grandParent', 'grandmother'],
+      [14, 'uncleaunt', "father's brother"],
+      [140, 'uncleaunt', "uncle's wife"],
+      [15, 'cousin', "uncle's son"],
+      [16, 'greatGrandParent', 'great-grandparent'],
+      [17, 'relative', 'generation -4: not visited'],
+      [99, 'relative', 'a stranger'],
+    ];
+    it.each(expected)('%i is %s (%s)', async (person, relation) => {
+      await storage.build(1);
+      expect(storage.relation(1, person)).toBe(relation);
+    });
+
+    it('never reads beyond three generations', async () => {
+      await storage.build(1);
+      expect(repo.readIds()).not.toContain(8);
+      expect(repo.readIds()).not.toContain(17);
+    });
+
+    it('a root alone has no relatives and is itself', async () => {
+      const alone = new TreeStorage(new FakeRepository({}));
+      await alone.build(5);
+      expect(alone.relatives(5)).toEqual([]);
+      expect(alone.relation(5, 5)).toBe('me');
+    });
+  });
+
+  it('lists relatives in the order they were reached, each once', async () => {
+    await storage.build(1);
+    expect(storage.relatives(1).map((u) => u.id)).toEqual([
+      4, 5, 50, 6, 7, 2, 3, 9, 90, 10, 11, 12, 13, 14, 140, 15, 16, 21,
+    ]);
+    // A new list each time.
+    expect(storage.relatives(1)).not.toBe(storage.relatives(1));
+  });
+
+  it('takes the confirmed flag from the last entry seen', async () => {
+    await storage.build(1);
+    expect(storage.confirmed(9)).toBe(true); // false under the father, then true under the mother
+    expect(storage.confirmed(14)).toBe(false); // true under 12, then false under 13
+    expect(storage.confirmed(6)).toBe(false);
+    expect(storage.confirmed(5)).toBe(true); // entry without the flag
+    expect(storage.confirmed(12345)).toBe(true); // never seen
+  });
+
+  it('answers for a root never built', () => {
+    expect(storage.relatives(7)).toEqual([]);
+    expect(storage.relation(7, 1)).toBe('relative');
+  });
+
+  it('passes reload to the walks and reads the parents once more from the cache', async () => {
+    await storage.build(1, true);
+    const plain = repo.reads.filter((r) => !r.reload).map((r) => r.id);
+    expect(plain).toEqual([2, 3]);
+  });
+
+  describe('repeated builds', () => {
+    it('a second build without reload reads nothing; with reload it refills the list', async () => {
+      await storage.build(1);
+      const first = repo.reads.length;
+      await storage.build(1);
+      expect(repo.reads.length).toBe(first);
+
+      repo.specs[1] = { ...family[1], spouse: [] };
+      await storage.build(1, true);
+      expect(storage.relatives(1).map((u) => u.id)).not.toContain(4);
+      expect(repo.reads.length).toBe(first * 2 - 1); // the spouse is no longer read
+    });
+
+    it('two builds started together run one after the other', async () => {
+      const alone = async (root: number) => {
+        const r = new FakeRepository(family);
+        await new TreeStorage(r).build(root);
+        return r.readIds();
+      };
+      const [readsOf1, readsOf9] = [await alone(1), await alone(9)];
+
+      let open!: () => void;
+      repo.gate = new Promise((resolve) => (open = resolve));
+      const a = storage.build(1);
+      const b = storage.build(9);
+      const c = storage.build(1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(repo.readIds()).toEqual([1]); // the others wait for the lock
+      open();
+      await Promise.all([a, b, c]);
+      // No interleaving, and the third build found root 1 built.
+      expect(repo.readIds()).toEqual([...readsOf1, ...readsOf9]);
+      expect(storage.relation(9, 9)).toBe('me');
+    });
+  });
+
+  describe('failed reads', () => {
+    it('a failed read ends its down-walk and adds no relative', async () => {
+      repo.failing.add(5);
+      await storage.build(1);
+      const ids = storage.relatives(1).map((u) => u.id);
+      expect(ids).not.toContain(5);
+      expect(ids).not.toContain(6); // the rest of that walk was dropped
+      expect(ids).toContain(9); // the up-walks went on
+      expect(ids.every((id) => id !== undefined)).toBe(true);
+      expect(memoryLog.lines.some((l) => l.startsWith('tree walk stopped'))).toBe(true);
+    });
+
+    it('a read with ok false is followed but is no relative', async () => {
+      repo.refused.add(4);
+      await storage.build(1);
+      expect(storage.relatives(1).map((u) => u.id)).not.toContain(4);
+      expect(storage.relation(1, 4)).toBe('spouse');
+    });
+
+    it("a refused parent record skips only that parent's step-parent marks", async () => {
+      repo.refused.add(2);
+      await storage.build(1);
+      expect(storage.relation(1, 20)).toBe('relative');
+      expect(storage.relation(1, 21)).toBe('stepParent');
+      expect(storage.relation(1, 2)).toBe('parent');
+    });
+
+    it('a failed root read ends the build; the root then counts as built', async () => {
+      repo.failing.add(1);
+      await expect(storage.build(1)).rejects.toThrow();
+      expect(storage.relatives(1)).toEqual([]);
+      const reads = repo.reads.length;
+      await storage.build(1);
+      expect(repo.reads.length).toBe(reads);
+      repo.failing.clear();
+      await storage.build(1, true);
+      expect(storage.relatives(1).length).toBeGreaterThan(0);
+    });
+
+    it('a failed ancestor read ends the build and releases the lock', async () => {
+      repo.failing.add(12);
+      await expect(storage.build(1)).rejects.toThrow();
+      expect(storage.relatives(1).map((u) => u.id)).toContain(9); // kept what was filled
+      expect(storage.relation(1, 1)).not.toBe('me');
+      repo.failing.clear();
+      await storage.build(5);
+      expect(storage.relation(5, 5)).toBe('me');
+    });
+  });
+
+  it('reads no person whose entry has no usable id', async () => {
+    const repo2 = new FakeRepository({});
+    repo2.specs[1] = {};
+    const s = new TreeStorage({
+      getUser: async (id, options) => {
+        const u = await repo2.getUser(id, options);
+        if (id === 1) {
+          u.relationships!.children.push(new PersonalInfo({ firstName: 'Без id' }));
+          u.relationships!.spouse.push(new PersonalInfo({ user: 1.5 }));
+        }
+        return u;
+      },
+    });
+    await s.build(1);
+    expect(repo2.readIds().every((id) => Number.isSafeInteger(id))).toBe(true);
+    expect(s.relatives(1)).toEqual([]);
+  });
+});

@@ -1,0 +1,263 @@
+/*
+ * The relatives graph of a root user, within three generations up and down.
+ *
+ * A person's place is a (side, generation) pair: side 0 is the root's own line (the root, its
+ * descendants, its direct ancestors), side 1 everything reached through an ancestor sideways.
+ * Two tables turn a pair into a relation: `bloodTable` for the people walked, `inLawTable` for
+ * their first spouses.
+ *
+ * A build runs a down-walk from the root, then an up-walk from each of the root's parents. The
+ * up-walk runs a side-1 down-walk from every ancestor (labelling uncles, cousins, nephews...)
+ * and then corrects the ancestor and its first spouse to the side-0 word. Every assignment
+ * overwrites the last, so this order decides the result: the root's parents are labelled
+ * `uncleaunt` for a moment and end as `parent`; a parent's other spouses end as `stepParent`;
+ * the root itself ends as `me`. The root's brothers and sisters are reached through a parent on
+ * side 1, so they come out as `cousin` (whose words are those of a sibling).
+ */
+import { Mutex } from 'async-mutex';
+import type { PersonalInfo, User } from '../models/api';
+import { debugPrint } from '../platform/log';
+import { Relation } from './relation';
+import { Repository } from './repository';
+
+export { Relation, relationValues } from './relation';
+
+/** What the graph reads: `Repository::getUser`. */
+export interface UserReader {
+  getUser(id: number, options?: { reload?: boolean }): Promise<User>;
+}
+
+type Side = 0 | 1;
+
+const MAX_GENERATION = 3;
+const MIN_GENERATION = -3;
+
+/** (side, generation) to a relation; a pair without an entry is `relative`. */
+export type RelationTable = ReadonlyMap<string, Relation>;
+
+const pairKey = (side: number, generation: number) => `${side}:${generation}`;
+
+function table(rows: [Side, number, Relation][]): RelationTable {
+  return new Map(rows.map(([side, generation, r]) => [pairKey(side, generation), r]));
+}
+
+/** The user id an entry points at, when it is one that can be read. */
+function idOf(entry: PersonalInfo | undefined): number | undefined {
+  const id = entry?.user;
+  return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** A read that came back without relationships: the fallback of a failed request. */
+class ReadFailed extends Error {
+  constructor(id: number, error: string | undefined) {
+    super(`user ${id} could not be read: ${error ?? 'no relationships'}`);
+  }
+}
+
+export class TreeStorage {
+  private static single: TreeStorage | undefined;
+
+  static get instance(): TreeStorage {
+    return (TreeStorage.single ??= new TreeStorage());
+  }
+
+  /** First in, first out: one build at a time, for all roots together. */
+  readonly lock = new Mutex();
+
+  readonly bloodTable: RelationTable = table([
+    [0, -3, Relation.greatGrandParent],
+    [0, -2, Relation.grandParent],
+    [0, -1, Relation.parent],
+    [0, 0, Relation.sibling],
+    [0, 1, Relation.child],
+    [0, 2, Relation.grandChild],
+    [0, 3, Relation.greatGrandChild],
+    [1, -3, Relation.greatGrandParent],
+    [1, -2, Relation.grandParent],
+    [1, -1, Relation.uncleaunt],
+    [1, 0, Relation.cousin],
+    [1, 1, Relation.nephew],
+    [1, 2, Relation.grandNephew],
+    [1, 3, Relation.greatGrandNephew],
+  ]);
+
+  readonly inLawTable: RelationTable = table([
+    [0, -3, Relation.greatGrandParent],
+    [0, -2, Relation.grandParent],
+    [0, -1, Relation.parent],
+    [0, 0, Relation.spouse],
+    [0, 1, Relation.inLaw],
+    [0, 2, Relation.inLaw],
+    [0, 3, Relation.inLaw],
+    [1, -3, Relation.greatGrandParent],
+    [1, -2, Relation.grandParent],
+    [1, -1, Relation.uncleaunt],
+    [1, 0, Relation.inLaw],
+    [1, 1, Relation.inLaw],
+    [1, 2, Relation.inLaw],
+    [1, 3, Relation.inLaw],
+  ]);
+
+  /** (root id, person id) to relation, for every root built so far. */
+  private readonly relations = new Map<string, Relation>();
+  /** Root id to its relatives in the order added; keyed by user id, the first record stays. */
+  private readonly relativesByRoot = new Map<number, Map<number | undefined, User>>();
+  /** Person id to confirmed flag, shared by all roots; the last entry seen wins. */
+  private readonly confirmedById = new Map<number, boolean>();
+
+  constructor(private readonly repository: UserReader = Repository.instance) {}
+
+  relation(rootId: number, personId: number | undefined): Relation {
+    if (personId === undefined) return Relation.relative;
+    return this.relations.get(`${rootId}:${personId}`) ?? Relation.relative;
+  }
+
+  relatives(rootId: number): User[] {
+    return [...(this.relativesByRoot.get(rootId)?.values() ?? [])];
+  }
+
+  confirmed(personId: number | undefined): boolean {
+    if (personId === undefined) return true;
+    return this.confirmedById.get(personId) ?? true;
+  }
+
+  /** Builds the graph of `rootId`, unless it was built (or started) before and `reload` is false. */
+  build(rootId: number, reload = false): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      if (this.relativesByRoot.has(rootId) && !reload) return;
+      this.relativesByRoot.set(rootId, new Map());
+
+      await this.traverseDown(rootId, rootId, 0, 0, new Set(), reload);
+
+      const visited = new Set<number>([rootId]);
+      const root = await this.read(rootId, reload);
+      if (!root.relationships) throw new ReadFailed(rootId, root.error);
+      const parents = root.relationships.parents;
+      const parentIds = new Set(parents.map(idOf).filter((id) => id !== undefined));
+      for (const entry of parents) {
+        const parentId = idOf(entry);
+        if (parentId === undefined) continue;
+        await this.traverseUp(parentId, rootId, -1, visited, reload);
+        this.setConfirmed(entry);
+        const parent = await this.read(parentId, false);
+        if (parent.ok !== true) continue;
+        for (const spouse of parent.relationships?.spouse ?? []) {
+          const spouseId = idOf(spouse);
+          if (spouseId !== undefined && !parentIds.has(spouseId)) {
+            this.setRelation(rootId, spouseId, Relation.stepParent);
+          }
+        }
+      }
+      this.setRelation(rootId, rootId, Relation.me);
+    });
+  }
+
+  /**
+   * Breadth-first down from `startId`, labelling each person from `bloodTable` and its first
+   * spouse from `inLawTable`. A failed read ends this walk only.
+   */
+  async traverseDown(
+    startId: number,
+    rootId: number,
+    side: number,
+    startGeneration: number,
+    visited: Set<number>,
+    reload: boolean,
+  ): Promise<void> {
+    const s: Side = side > 0 ? 1 : 0;
+    const queue: [number, number][] = [[startId, startGeneration]];
+    while (queue.length > 0) {
+      const [id, generation] = queue.shift()!;
+      if (generation > MAX_GENERATION || visited.has(id)) continue;
+      visited.add(id);
+      this.setRelation(rootId, id, this.lookUp(this.bloodTable, s, generation));
+
+      const person = await this.read(id, reload);
+      if (!person.relationships) {
+        debugPrint('tree walk stopped', new ReadFailed(id, person.error));
+        return;
+      }
+      if (id !== rootId) this.addRelative(rootId, person);
+
+      const spouse = person.relationships.spouse[0];
+      const spouseId = idOf(spouse);
+      if (spouseId !== undefined) {
+        this.addRelative(rootId, await this.read(spouseId, reload));
+        this.setRelation(rootId, spouseId, this.lookUp(this.inLawTable, s, generation));
+        this.setConfirmed(spouse);
+      }
+
+      for (const child of person.relationships.children) {
+        const childId = idOf(child);
+        if (childId === undefined) continue;
+        queue.push([childId, generation + 1]);
+        this.setConfirmed(child);
+      }
+    }
+  }
+
+  /**
+   * Breadth-first up from a parent of the root. Each ancestor first gets a side-1 down-walk
+   * and is then corrected to its side-0 word. A failed read of an ancestor ends the build.
+   */
+  async traverseUp(
+    startId: number,
+    rootId: number,
+    startGeneration: number,
+    visited: Set<number>,
+    reload: boolean,
+  ): Promise<void> {
+    const queue: [number, number][] = [[startId, startGeneration]];
+    while (queue.length > 0) {
+      const [id, generation] = queue.shift()!;
+      if (generation < MIN_GENERATION || visited.has(id)) continue;
+
+      await this.traverseDown(id, rootId, 1, generation, visited, reload);
+      visited.add(id);
+      this.setRelation(rootId, id, this.lookUp(this.bloodTable, 0, generation));
+
+      const person = await this.read(id, reload);
+      if (!person.relationships) throw new ReadFailed(id, person.error);
+      if (id !== rootId) this.addRelative(rootId, person);
+
+      const spouse = person.relationships.spouse[0];
+      const spouseId = idOf(spouse);
+      if (spouseId !== undefined) {
+        this.setRelation(rootId, spouseId, this.lookUp(this.inLawTable, 0, generation));
+        this.setConfirmed(spouse);
+      }
+
+      for (const parent of person.relationships.parents) {
+        const parentId = idOf(parent);
+        if (parentId === undefined) continue;
+        queue.push([parentId, generation - 1]);
+        this.setConfirmed(parent);
+      }
+    }
+  }
+
+  private read(id: number, reload: boolean): Promise<User> {
+    return this.repository.getUser(id, { reload });
+  }
+
+  private lookUp(t: RelationTable, side: Side, generation: number): Relation {
+    return t.get(pairKey(side, generation)) ?? Relation.relative;
+  }
+
+  private setRelation(rootId: number, personId: number, relation: Relation): void {
+    this.relations.set(`${rootId}:${personId}`, relation);
+  }
+
+  /** A failed read is no relative: it would show as a person without id. */
+  private addRelative(rootId: number, user: User): void {
+    if (user.ok === false) return;
+    const set = this.relativesByRoot.get(rootId);
+    if (set && !set.has(user.id)) set.set(user.id, user);
+  }
+
+  /** An entry without the flag counts as confirmed. */
+  private setConfirmed(entry: PersonalInfo): void {
+    const id = idOf(entry);
+    if (id !== undefined) this.confirmedById.set(id, entry.type ?? true);
+  }
+}
