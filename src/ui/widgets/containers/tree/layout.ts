@@ -1,5 +1,5 @@
 import type { Rect, Size } from './tree_node';
-import { TreeNode } from './tree_node';
+import type { TreeNode } from './tree_node';
 
 /*
  * Grid layout. One row per generation (level 0 is the root's row, ancestors above with
