@@ -298,6 +298,18 @@ describe('logout', () => {
     expect((await repo.getProfile()).id).toBe(77);
   });
 
+  it('a read asked for before a sign-in is not cached for the signed-in user', async () => {
+    const stale = deferred<User>();
+    api.handlers.getProfile = () => stale.promise;
+    const reading = repo.getProfile();
+    await Promise.resolve();
+    await signIn();
+    stale.resolve(new User({ ok: false, error: 'Internal error' }));
+    await reading;
+    api.handlers.getProfile = async () => new User({ ok: true, id: 42 });
+    expect((await repo.getProfile()).ok).toBe(true);
+  });
+
   it('after a restart neither the token nor the id comes back', async () => {
     await signIn();
     await repo.logout();

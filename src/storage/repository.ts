@@ -105,8 +105,8 @@ export class Repository {
 
   private readonly secureStore: SecureStore;
   /**
-   * Bumped by `logout`. A read stores its reply only if no logout happened while it was in
-   * flight, so the previous user's reply never lands in the cleared cache.
+   * Bumped by `logout` and by a sign-in. A read stores its reply only if it was asked for in
+   * the current session, so the previous user's reply never lands in the cleared cache.
    */
   private session = 0;
 
@@ -254,6 +254,7 @@ export class Repository {
   async challengeRequired(login: number, code: number): Promise<ApiModel> {
     const reply = await this.api.challengeRequired(login, code);
     if (reply.ok === true) {
+      this.session++;
       const data = (
         typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
       ) as Record<string, unknown>;
