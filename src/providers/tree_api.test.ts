@@ -777,8 +777,11 @@ describe('the debug log', () => {
       log: (...parts) => log.push(parts.map(String).join(' ')),
     });
     api.setToken('s3cret');
-    await api.getUser(1);
+    const pending = api.getUser(1);
+    api.setToken(undefined); // signed out while the request was in flight
+    await pending;
     expect(log).toHaveLength(1);
+    expect(log[0]).toContain('bad header');
     expect(log[0]).not.toContain('s3cret');
   });
 });

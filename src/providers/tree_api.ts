@@ -114,6 +114,8 @@ export class TreeApi {
   readonly #fetch: FetchFn;
   readonly #base: () => string;
   readonly #log: (...parts: unknown[]) => void;
+  /** Every token this client has sent, kept only to scrub them from logged failure texts. */
+  readonly #tokens = new Set<string>();
 
   constructor(options: TreeApiOptions = {}) {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -128,8 +130,12 @@ export class TreeApi {
   // ---- core ----
 
   setToken(token?: string | null): void {
-    if (token === undefined || token === null) this.headers.delete('Authorization');
-    else this.headers.set('Authorization', `Token token=${token}`);
+    if (token === undefined || token === null) {
+      this.headers.delete('Authorization');
+    } else {
+      this.headers.set('Authorization', `Token token=${token}`);
+      if (token !== '') this.#tokens.add(token);
+    }
   }
 
   setUserId(id?: number | null): void {
@@ -222,8 +228,8 @@ export class TreeApi {
 
   #logFailure(error: unknown): void {
     let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    const authorization = this.headers.get('Authorization');
-    if (authorization !== undefined) text = text.split(authorization).join('[authorization]');
+    // A failure may quote a header value (a request built before a sign-out included).
+    for (const token of this.#tokens) text = text.split(token).join('[token]');
     this.#log(text);
   }
 
