@@ -395,9 +395,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     }
     if (url.pathname === '/__test/code' && method === 'GET') {
       const to = url.searchParams.get('phone') ?? url.searchParams.get('to') ?? '';
-      const code = store.lastCodes.get(to);
-      if (code === undefined) return sendJson(res, 200, envelope(false, 'No code sent'));
-      return ok({ to, code });
+      const sent = store.lastCodes.get(to);
+      if (sent === undefined) return sendJson(res, 200, envelope(false, 'No code sent'));
+      return ok({ to, code: sent.code, seq: sent.seq });
     }
     if (url.pathname === '/__test/faults' && method === 'POST') {
       const body = parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8'));

@@ -118,8 +118,9 @@ export class Store {
   private readonly sessions = new Map<string, number>();
   private readonly codes = new Map<number, PendingCode>();
   private readonly loginChanges = new Map<number, PendingLoginChange>();
-  /** The last code sent to each phone or e-mail, for the test control surface. */
-  readonly lastCodes = new Map<string, number>();
+  /** The last code sent to each phone or e-mail and its sending number, for the test surface. */
+  readonly lastCodes = new Map<string, { code: number; seq: number }>();
+  private codeSeq = 0;
   private readonly photos = new Map<string, StoredPhoto>();
   private readonly now: () => number;
 
@@ -189,7 +190,7 @@ export class Store {
   }
 
   private sendCode(to: string, code: number): void {
-    this.lastCodes.set(to, code);
+    this.lastCodes.set(to, { code, seq: ++this.codeSeq });
     this.options.onCode?.(to, code);
   }
 
