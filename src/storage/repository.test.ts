@@ -310,6 +310,18 @@ describe('logout', () => {
     expect((await repo.getProfile()).ok).toBe(true);
   });
 
+  it('a token write still running at logout cannot bring the token back', async () => {
+    const slow = new FakeSecureStore();
+    const set = slow.set.bind(slow);
+    slow.set = (key, value) => new Promise((r) => setTimeout(r, 5)).then(() => set(key, value));
+    store = slow;
+    repo = makeRepository();
+    await signIn();
+    await repo.logout();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(slow.values.has('token')).toBe(false);
+  });
+
   it('after a restart neither the token nor the id comes back', async () => {
     await signIn();
     await repo.logout();

@@ -109,6 +109,8 @@ export class Repository {
    * the current session, so the previous user's reply never lands in the cleared cache.
    */
   private session = 0;
+  /** The last started write of the token; logout waits for it so the token cannot come back. */
+  private tokenWrite: Promise<void> = Promise.resolve();
 
   constructor(services: RepositoryServices = {}) {
     this.diskCache = services.diskCache ?? new DiskCache(services.files);
@@ -264,9 +266,8 @@ export class Repository {
           ? data.user_id
           : undefined;
       // The store writes are started, not awaited: the client has the token at once.
-      void (token !== undefined
-        ? this.secureStore.set(TOKEN, token)
-        : this.secureStore.remove(TOKEN));
+      this.tokenWrite =
+        token !== undefined ? this.secureStore.set(TOKEN, token) : this.secureStore.remove(TOKEN);
       this.api.setToken(token);
       void (id !== undefined
         ? this.diskCache.setRequest(USER_ID, id)
@@ -311,6 +312,7 @@ export class Repository {
     this.localCache.clear();
     this.api.setToken(undefined);
     this.api.setUserId(undefined);
+    await this.tokenWrite;
     await this.secureStore.remove(TOKEN);
     await this.diskCache.removeRequest(USER_ID);
   }
