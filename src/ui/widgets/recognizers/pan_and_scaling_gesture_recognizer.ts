@@ -1,0 +1,233 @@
+/*
+ * One finger pans, two fingers pinch, a short press taps.
+ *
+ * A pointer is "pending" until it moves past the touch slop; then it becomes a `Touch` (a drag).
+ * A further finger becomes a touch at once, and turns a pending first finger into one too, so a
+ * pinch starts as soon as two fingers are down. The first two touches of the list make the
+ * pinch; a third is tracked and ignored. When the pinch pair changes (one of three lifts) the
+ * pinch starts again from the current scale, and when two drop to one the remaining finger
+ * starts a fresh pan from where it is, so nothing jumps.
+ *
+ * Taps: the first finger's tap-down comes when it lifts or when it has been held for the
+ * 100 ms deadline, whichever is first, as long as it has not started dragging. The tap is then
+ * reported 100 ms later, unless a drag is under way or has started meanwhile.
+ */
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface TapDownDetails {
+  readonly localPosition: Point;
+}
+
+export interface PanAndScalingCallbacks {
+  onPanStart?(point: Point): void;
+  onPanUpdate?(start: Point, offset: Point): void;
+  onPanEnd?(): void;
+  onScaleStart?(focal: Point): void;
+  onScaleUpdate?(focal: Point, ratio: number): void;
+  onScaleEnd?(): void;
+  onTapDown?(details: TapDownDetails): void;
+}
+
+export interface GestureClock {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realClock: GestureClock = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const TAP_DEADLINE_MS = 100;
+/** How far a finger may wander before a press becomes a drag (logical pixels). */
+export const TOUCH_SLOP = 18;
+/** The same for a mouse or a pen. */
+export const PRECISE_SLOP = 1;
+
+/** One active drag pointer. */
+export class Touch {
+  constructor(
+    readonly pointer: number,
+    public start: Point,
+    public current: Point,
+  ) {}
+}
+
+interface Pending {
+  down: Point;
+  current: Point;
+  slop: number;
+}
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+export class PanAndScalingGestureRecognizer {
+  /** Active touches, in the order they started. */
+  readonly touches: Touch[] = [];
+  initialDistance = 0;
+  moving = false;
+
+  private readonly pending = new Map<number, Pending>();
+  private pair: [Touch, Touch] | undefined;
+  /** The first finger's tap, until its tap-down comes or it is dropped. */
+  private tapPointer: number | undefined;
+  private tapAt: Point = { x: 0, y: 0 };
+  private deadline: unknown;
+  private report: unknown;
+
+  constructor(
+    private readonly callbacks: PanAndScalingCallbacks,
+    private readonly clock: GestureClock = realClock,
+  ) {}
+
+  pointerDown(pointer: number, point: Point, slop = TOUCH_SLOP): void {
+    if (this.pending.has(pointer) || this.touches.some((t) => t.pointer === pointer)) return;
+    if (this.touches.length > 0 || this.pending.size > 0) {
+      this.dropTap();
+      for (const [id, p] of [...this.pending]) this.promote(id, p);
+      this.startTouch(pointer, point);
+      return;
+    }
+    this.pending.set(pointer, { down: point, current: point, slop });
+    this.dropTap();
+    this.tapPointer = pointer;
+    this.tapAt = point;
+    this.deadline = this.clock.setTimeout(() => this.tapDown(), TAP_DEADLINE_MS);
+  }
+
+  pointerMove(pointer: number, point: Point): void {
+    const p = this.pending.get(pointer);
+    if (p) {
+      p.current = point;
+      if (distance(p.down, point) > p.slop) {
+        if (this.tapPointer === pointer) this.dropTap();
+        this.promote(pointer, p);
+      }
+      return;
+    }
+    const touch = this.touches.find((t) => t.pointer === pointer);
+    if (!touch) return;
+    touch.current = point;
+    this.update();
+  }
+
+  pointerUp(pointer: number): void {
+    if (this.pending.delete(pointer)) {
+      if (this.tapPointer === pointer) this.tapDown();
+      return;
+    }
+    this.endTouch(pointer);
+  }
+
+  /** The system took the pointer away: an end without a tap. */
+  pointerCancel(pointer: number): void {
+    if (this.pending.delete(pointer)) {
+      if (this.tapPointer === pointer) this.dropTap();
+      return;
+    }
+    this.endTouch(pointer);
+  }
+
+  dispose(): void {
+    this.dropTap();
+    this.clock.clearTimeout(this.report);
+    this.report = undefined;
+    this.pending.clear();
+    this.touches.length = 0;
+  }
+
+  private dropTap(): void {
+    if (this.deadline !== undefined) this.clock.clearTimeout(this.deadline);
+    this.deadline = undefined;
+    this.tapPointer = undefined;
+  }
+
+  /** The tap-down event: at the deadline (finger still down) or at the lift. */
+  private tapDown(): void {
+    if (this.tapPointer === undefined) return;
+    const where = this.tapAt;
+    this.dropTap();
+    this.clock.clearTimeout(this.report);
+    this.report = this.clock.setTimeout(() => {
+      this.report = undefined;
+      if (!this.moving) this.callbacks.onTapDown?.({ localPosition: where });
+    }, TAP_DEADLINE_MS);
+  }
+
+  private promote(pointer: number, p: Pending): void {
+    this.pending.delete(pointer);
+    this.startTouch(pointer, p.down);
+    if (p.current.x !== p.down.x || p.current.y !== p.down.y) {
+      this.touches[this.touches.length - 1].current = p.current;
+      this.update();
+    }
+  }
+
+  private startTouch(pointer: number, q: Point): void {
+    // A drag under way drops a tap that was waiting to be reported.
+    this.clock.clearTimeout(this.report);
+    this.report = undefined;
+    const touch = new Touch(pointer, q, q);
+    this.touches.push(touch);
+    const n = this.touches.length;
+    if (n === 1) {
+      this.callbacks.onPanStart?.(touch.start);
+      this.moving = true;
+    } else if (n === 2) {
+      this.moving = true;
+      this.startPinch();
+    }
+  }
+
+  private startPinch(): void {
+    const [a, b] = this.touches;
+    this.pair = [a, b];
+    this.initialDistance = distance(a.current, b.current);
+    this.callbacks.onScaleStart?.(midpoint(a.current, b.current));
+  }
+
+  private update(): void {
+    if (this.touches.length === 1) {
+      const t = this.touches[0];
+      this.callbacks.onPanUpdate?.(t.start, {
+        x: t.current.x - t.start.x,
+        y: t.current.y - t.start.y,
+      });
+      return;
+    }
+    const [a, b] = this.touches;
+    this.callbacks.onScaleUpdate?.(
+      midpoint(a.current, b.current),
+      distance(a.current, b.current) / this.initialDistance,
+    );
+  }
+
+  private endTouch(pointer: number): void {
+    const i = this.touches.findIndex((t) => t.pointer === pointer);
+    if (i < 0) return;
+    this.touches.splice(i, 1);
+    this.moving = false;
+    const n = this.touches.length;
+    if (n === 0) {
+      this.pair = undefined;
+      this.callbacks.onPanEnd?.();
+    } else if (n === 1) {
+      this.pair = undefined;
+      this.callbacks.onScaleEnd?.();
+      const rest = this.touches[0];
+      rest.start = rest.current;
+      this.callbacks.onPanStart?.(rest.start);
+    } else if (
+      this.pair &&
+      (this.pair[0] !== this.touches[0] || this.pair[1] !== this.touches[1])
+    ) {
+      // One of the pinching fingers lifted while a third stays: pinch on with the new pair.
+      this.startPinch();
+    }
+  }
+}
