@@ -1,0 +1,311 @@
+import type { TreeImage } from '../../../../platform/tree_photos';
+import type { PanZoom } from '../../containers/tree/tap_mapping';
+import { screenToCanvas } from '../../containers/tree/tap_mapping';
+import type { Offset, Size, TreeNode } from '../../containers/tree/tree_node';
+import type { TextLayout, TextMeasurer } from './text_layout';
+import { TextLayoutCache, layoutText } from './text_layout';
+
+/** The part of the canvas 2D API the painter uses. */
+export interface PaintContext extends TextMeasurer {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  scale(x: number, y: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, radius: number, start: number, end: number): void;
+  roundRect(x: number, y: number, w: number, h: number, radii: number): void;
+  stroke(): void;
+  fill(): void;
+  clip(): void;
+  drawImage(
+    image: CanvasImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+  fillText(text: string, x: number, y: number): void;
+}
+
+export const TreePaints = {
+  line: '#58d89a',
+  white: '#ffffff',
+  spouse: '#106944',
+  markerRed: 'rgba(235, 87, 87, 0.5)',
+  markerDarkGreen: '#106944',
+  relationText: '#828282',
+  nameText: '#000000',
+} as const;
+
+export const RELATION_FONT = '400 12px Roboto, sans-serif';
+export const NAME_FONT = '500 14px Roboto, sans-serif';
+/** Roboto's ascent and line height, as fractions of the font size. */
+const ASCENT = 1900 / 2048;
+const LINE_HEIGHT = 2400 / 2048;
+
+export interface TreeLabels {
+  /** The relation word under the box ("" for none). */
+  relation(node: TreeNode): string;
+  name(node: TreeNode): string;
+}
+
+/** Everything one frame is drawn from. */
+export interface TreePaintScene {
+  readonly root: TreeNode;
+  readonly nodes: ReadonlyMap<number, TreeNode>;
+  readonly placeholder: TreeImage;
+  readonly images: ReadonlyMap<number, TreeImage>;
+  readonly nodeSize: Size;
+  readonly labels: TreeLabels;
+}
+
+export interface PaintOptions {
+  /** Text layouts kept across frames. */
+  readonly textCache?: TextLayoutCache;
+  /** Skip what lies wholly outside the painted area (nothing visible changes). */
+  readonly cull?: boolean;
+}
+
+const areCouple = (a: TreeNode, b: TreeNode) => a.wife?.id === b.id || b.wife?.id === a.id;
+
+/**
+ * Draws the tree: lines up to the parents and between spouses, then lines down to the
+ * children with their ring markers, then the boxes with photo, relation word and name.
+ * A canvas point p lands on screen at zoom × (p + pan) + (1 − zoom) × size / 2.
+ */
+export function paintTree(
+  ctx: PaintContext,
+  scene: TreePaintScene,
+  view: PanZoom,
+  size: Size,
+  options: PaintOptions = {},
+): void {
+  const { nodes, nodeSize } = scene;
+  const w = nodeSize.width;
+  const h = nodeSize.height;
+  const W = size.width;
+  const H = size.height;
+  ctx.save();
+  ctx.translate(W / 2, H / 2);
+  ctx.scale(view.zoom, view.zoom);
+  ctx.translate(-W / 2, -H / 2);
+  ctx.translate(view.x, view.y);
+
+  const visible = options.cull ? visibleArea(view, size) : undefined;
+  const seen = (x0: number, y0: number, x1: number, y1: number) =>
+    !visible ||
+    (Math.max(x0, x1) >= visible.left &&
+      Math.min(x0, x1) <= visible.right &&
+      Math.max(y0, y1) >= visible.top &&
+      Math.min(y0, y1) <= visible.bottom);
+  const line = (x0: number, y0: number, x1: number, y1: number, color: string) => {
+    if (!seen(x0, y0, x1, y1)) return;
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(x0, y0);
+    ctx.lineTo(x1, y1);
+    ctx.stroke();
+  };
+  const disc = (c: Offset, r: number, color: string) => {
+    ctx.fillStyle = color;
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, r, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  const ring = (c: Offset, inner: string | undefined) => {
+    const r = 0.15 * w;
+    if (!seen(c.x - r, c.y - r, c.x + r, c.y + r)) return;
+    disc(c, r, TreePaints.line);
+    disc(c, r - 2, TreePaints.white);
+    if (inner === undefined) return;
+    disc(c, r - 6, inner);
+    disc(c, r - 8, TreePaints.white);
+  };
+
+  // First pass: lines up to the parents, and spouse lines.
+  for (const n of nodes.values()) {
+    const parents = [n.father, n.mother].filter((p): p is TreeNode => p !== undefined);
+    const couple = parents.length === 2 && areCouple(parents[0], parents[1]);
+    for (const p of parents) {
+      const pn = nodes.get(p.id);
+      if (!pn || !n.drawParents) continue;
+      const px = pn.position.x;
+      const py = pn.position.y;
+      const { x: nx, y: ny } = n.position;
+      const startX = couple ? (parents[0].position.x + parents[1].position.x) / 2 : px;
+      line(startX, py + h / 2 + 60, nx, py + 1.5 * h + 35, TreePaints.line);
+      line(nx, py + 1.5 * h + 35, nx, ny - h / 2, TreePaints.line);
+      ring({ x: nx, y: py + (ny - py) * 0.5 + 45 }, undefined);
+    }
+    if (n.wife) {
+      const wn = nodes.get(n.wife.id);
+      if (wn) line(wn.position.x, wn.position.y, n.position.x, n.position.y, TreePaints.spouse);
+    }
+  }
+
+  // Second pass: lines down to the children, with the ring telling the child's other parent.
+  for (const n of nodes.values()) {
+    if (!n.drawChildren) continue;
+    const { x: nx, y: ny } = n.position;
+    for (const k of n.children) {
+      const kn = nodes.get(k.id);
+      if (!kn) continue;
+      const { x: kx, y: ky } = kn.position;
+      if (k.father && k.mother && areCouple(k.father, k.mother)) {
+        const m = (k.father.position.x + k.mother.position.x) / 2;
+        line(m, ny, m, ny + h / 2 + 60, TreePaints.line);
+        line(m, ny + h / 2 + 60, kx, ny + 1.5 * h + 35, TreePaints.line);
+      } else {
+        line(nx, ny + h / 2 + 60, kx, ny + 1.5 * h + 35, TreePaints.line);
+      }
+      line(kx, ny + 1.5 * h + 35, kx, ky - h / 2, TreePaints.line);
+      const other = [k.father, k.mother].find((p) => p !== undefined && p.id !== n.id);
+      let inner: string = TreePaints.line;
+      if (other && n.wife) {
+        inner = other.id !== n.wife.id ? TreePaints.markerRed : TreePaints.markerDarkGreen;
+      }
+      ring({ x: kx, y: ny + (ky - ny) * 0.5 + 45 }, inner);
+    }
+  }
+
+  // Third pass: the boxes, over the line ends.
+  const texts = options.textCache;
+  for (const n of nodes.values()) {
+    const { x, y } = n.position;
+    // The box, and below it at most two lines of each text within the box width.
+    if (!seen(x - w / 2, y - h / 2, x + w / 2, y + h / 2 + 18 + 2 * LINE_HEIGHT * 14)) continue;
+    drawNode(ctx, scene, n, texts);
+  }
+  ctx.restore();
+}
+
+function visibleArea(view: PanZoom, size: Size) {
+  const a = screenToCanvas({ x: 0, y: 0 }, view, size);
+  const b = screenToCanvas({ x: size.width, y: size.height }, view, size);
+  const margin = 2;
+  return { left: a.x - margin, top: a.y - margin, right: b.x + margin, bottom: b.y + margin };
+}
+
+/** One person's box: colour, photo or placeholder, relation word and name. */
+export function drawNode(
+  ctx: PaintContext,
+  scene: TreePaintScene,
+  n: TreeNode,
+  texts?: TextLayoutCache,
+): void {
+  const w = scene.nodeSize.width;
+  const h = scene.nodeSize.height;
+  const { x, y } = n.position;
+  ctx.fillStyle = n.color;
+  ctx.beginPath();
+  ctx.roundRect(x - w / 2, y - h / 2, w, h, 13);
+  ctx.fill();
+
+  const photo = scene.images.get(n.id);
+  const image = photo ?? scene.placeholder;
+  const inset = photo ? 0 : 50;
+  if (!photo) {
+    ctx.fillStyle = TreePaints.white;
+    ctx.beginPath();
+    ctx.roundRect(x - (w - 13) / 2, y - (h - 13) / 2, w - 13, h - 13, 10);
+    ctx.fill();
+  }
+  const side = Math.min(image.width, image.height);
+  const sx = (image.width - side) / 2;
+  const sy = (image.height - side) / 2;
+  const dest = w - inset;
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(x - (w - 13) / 2, y - (h - 13) / 2, w - 13, h - 13, 10);
+  ctx.clip();
+  ctx.drawImage(
+    image as CanvasImageSource,
+    sx,
+    sy,
+    side,
+    side,
+    x - dest / 2,
+    y - dest / 2,
+    dest,
+    dest,
+  );
+  ctx.restore();
+
+  drawText(
+    ctx,
+    scene.labels.relation(n),
+    x,
+    y + h / 2 + 3,
+    RELATION_FONT,
+    TreePaints.relationText,
+    12,
+    w,
+    texts,
+  );
+  drawText(
+    ctx,
+    scene.labels.name(n),
+    x,
+    y + h / 2 + 18,
+    NAME_FONT,
+    TreePaints.nameText,
+    14,
+    w,
+    texts,
+  );
+}
+
+/** Text centred on x, its top at `top`, at most two lines within `maxWidth`, cut with "...". */
+export function drawText(
+  ctx: PaintContext,
+  text: string,
+  x: number,
+  top: number,
+  font: string,
+  color: string,
+  fontSize: number,
+  maxWidth: number,
+  texts?: TextLayoutCache,
+): TextLayout | undefined {
+  if (text === '') return undefined;
+  ctx.font = font;
+  const layout = texts ? texts.get(ctx, text, maxWidth, 2) : layoutText(ctx, text, maxWidth, 2);
+  ctx.fillStyle = color;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  layout.lines.forEach((l, i) => {
+    ctx.fillText(l, x, top + i * LINE_HEIGHT * fontSize + ASCENT * fontSize);
+  });
+  return layout;
+}
+
+/** A painter for one frame, made from the values it draws. */
+export class TreePainter {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    readonly zoom: number,
+    readonly scene: TreePaintScene,
+    readonly options: PaintOptions = {},
+  ) {}
+
+  paint(ctx: PaintContext, size: Size): void {
+    paintTree(ctx, this.scene, { x: this.x, y: this.y, zoom: this.zoom }, size, this.options);
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+}
