@@ -1,0 +1,345 @@
+import { describe, expect, it } from 'vitest';
+import { TreeContainerBloc } from './bloc';
+import { canvasToScreen } from './tap_mapping';
+import { Family, fakeServices, generatedFamily } from './test_family';
+import { TreeColors } from './tree_node';
+
+async function built(family: Family, rootId = 1, signedIn = 1) {
+  const services = fakeServices(family, signedIn);
+  const bloc = new TreeContainerBloc(services);
+  await bloc.init(rootId);
+  return { bloc, services };
+}
+
+describe('building the tree', () => {
+  it('gives a lone person one node at (0, 0)', async () => {
+    const { bloc } = await built(new Family().add(1));
+    expect([...bloc.nodes.keys()]).toEqual([1]);
+    expect(bloc.root.value!.position).toEqual({ x: 0, y: 0 });
+    expect(bloc.root.value!.color).toBe(TreeColors.root);
+  });
+
+  it('makes one node per person and links a child to both parents', async () => {
+    // R 1 with parents F 2 and M 3 (a couple); R's child K 4 with spouse S 5.
+    const f = new Family()
+      .add(1, { parents: [2, 3], spouse: [5] })
+      .add(2, { gender: 1, spouse: [3] })
+      .add(3, { gender: 0, spouse: [2] })
+      .add(4, { parents: [1, 5] })
+      .add(5, { gender: 0, spouse: [1] });
+    const { bloc } = await built(f);
+    const n = (id: number) => bloc.nodes.get(id)!;
+    expect([...bloc.nodes.keys()].sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(n(1).father).toBe(n(2));
+    expect(n(1).mother).toBe(n(3));
+    expect([...n(2).children]).toEqual([n(1)]);
+    expect([...n(3).children]).toEqual([n(1)]);
+    expect(n(1).wife).toBe(n(5));
+    expect(n(4).father).toBe(n(1));
+    expect(n(4).mother).toBe(n(5));
+    expect([n(1).drawParents, n(1).drawChildren]).toEqual([true, true]);
+    expect([n(2).drawParents, n(2).drawChildren, n(2).color]).toEqual([
+      true,
+      false,
+      TreeColors.blood,
+    ]);
+    expect([n(5).drawParents, n(5).drawChildren, n(5).color]).toEqual([
+      false,
+      true,
+      TreeColors.spouse,
+    ]);
+    expect([n(4).drawParents, n(4).drawChildren, n(4).color]).toEqual([
+      true,
+      true,
+      TreeColors.blood,
+    ]);
+    // F's spouse M already had a node: not linked as F's wife.
+    expect(n(2).wife).toBeUndefined();
+  });
+
+  it('shows only the first spouse', async () => {
+    const f = new Family()
+      .add(1, { spouse: [2, 3] })
+      .add(2)
+      .add(3);
+    const { bloc } = await built(f);
+    expect([...bloc.nodes.keys()]).toEqual([1, 2]);
+  });
+
+  it('links a child’s other parent, and drops that node when the layout never places it', async () => {
+    const f = new Family()
+      .add(1, { gender: 1, spouse: [2] })
+      .add(2, { gender: 0 })
+      .add(3, { parents: [1, 4] })
+      .add(4, { gender: 0 });
+    const { bloc } = await built(f);
+    const k = bloc.nodes.get(3)!;
+    expect(k.mother?.id).toBe(4);
+    expect(k.mother?.color).toBe(TreeColors.spouse);
+    expect(bloc.nodes.has(4)).toBe(false);
+  });
+
+  it('greys unconfirmed people but never the root', async () => {
+    const f = new Family()
+      .add(1, { spouse: [2] })
+      .add(2)
+      .add(3, { parents: [1] });
+    const services = fakeServices(f);
+    services.treeStorage.unconfirmed = new Set([1, 2, 3]);
+    const bloc = new TreeContainerBloc(services);
+    await bloc.init();
+    expect([1, 2, 3].map((id) => bloc.nodes.get(id)!.color)).toEqual([
+      TreeColors.root,
+      TreeColors.unconfirmed,
+      TreeColors.unconfirmed,
+    ]);
+  });
+
+  it('reaches 8 generations up and down from the root, and 7 rows down on an ancestor’s side line', async () => {
+    const f = new Family();
+    // Ancestors 2..11 above the root; descendants 12..21 below it.
+    f.add(1, { parents: [2] });
+    for (let i = 2; i <= 11; i++) f.add(i, { parents: i < 11 ? [i + 1] : [] });
+    for (let i = 12; i <= 21; i++) f.add(i, { parents: [i === 12 ? 1 : i - 1] });
+    // The father's other son 30 with a line 31..40 below him.
+    f.add(30, { parents: [2] });
+    for (let i = 31; i <= 40; i++) f.add(i, { parents: [i - 1] });
+    const { bloc } = await built(f);
+    const ids = new Set(bloc.nodes.keys());
+    expect([...Array(10)].map((_, i) => ids.has(2 + i))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect([...Array(10)].map((_, i) => ids.has(12 + i))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    // 30 is on the root's row; 31..37 on rows 1..7.
+    expect(
+      [30, ...Array.from({ length: 10 }, (_, i) => 31 + i)].filter((id) => ids.has(id)),
+    ).toEqual([30, 31, 32, 33, 34, 35, 36, 37]);
+  });
+
+  it('leaves out a person whose read fails, and goes on with the others', async () => {
+    const f = new Family()
+      .add(1, { parents: [2, 3], spouse: [4] })
+      .add(2, { gender: 1 })
+      .add(3, { gender: 0 })
+      .add(4)
+      .add(5, { parents: [1] })
+      .add(6, { parents: [1] });
+    const services = fakeServices(f);
+    for (const id of [3, 4, 5]) services.repository.failing.add(id);
+    const bloc = new TreeContainerBloc(services);
+    await bloc.init();
+    expect([...bloc.nodes.keys()].sort()).toEqual([1, 2, 6]);
+    expect(bloc.nodes.get(1)!.mother).toBeUndefined();
+    expect(bloc.nodes.get(1)!.wife).toBeUndefined();
+  });
+
+  it('ends the build without a tree when the root cannot be read', async () => {
+    const services = fakeServices(new Family().add(1));
+    services.repository.failing.add(1);
+    const bloc = new TreeContainerBloc(services);
+    await expect(bloc.init()).rejects.toThrow();
+    expect(bloc.root.hasValue).toBe(false);
+  });
+
+  it('schedules birthdays for the own tree only', async () => {
+    const f = new Family().add(1).add(2);
+    expect((await built(f, 1, 1)).services.notifications.calls).toBe(1);
+    expect((await built(f, 2, 1)).services.notifications.calls).toBe(0);
+  });
+
+  it('loads photos after publishing, one node after another', async () => {
+    const f = new Family()
+      .add(1, { photo: '/a.jpg' })
+      .add(2, { parents: [1] })
+      .add(3, { parents: [1], photo: '/c.jpg' });
+    const { bloc, services } = await built(f);
+    expect(services.photos.loaded).toEqual([1, 3]);
+    expect([...bloc.images.value!.keys()]).toEqual([1, 3]);
+  });
+});
+
+describe('rebuilding', () => {
+  const family = () =>
+    new Family()
+      .add(1, { spouse: [2] })
+      .add(2)
+      .add(3, { parents: [1, 2] });
+
+  it('keeps the shown tree until the new one is laid out, and keeps pan and zoom', async () => {
+    const services = fakeServices(family());
+    const bloc = new TreeContainerBloc(services);
+    await bloc.init();
+    const shown = bloc.nodes;
+    const positions = [...shown.values()].map((n) => ({ ...n.position }));
+    bloc.flush();
+    bloc.move(40, 50);
+    let release!: () => void;
+    services.repository.gate = () => new Promise<void>((r) => (release = r));
+    const again = bloc.init();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.nodes).toBe(shown);
+    expect([...shown.values()].map((n) => n.position)).toEqual(positions);
+    services.repository.gate = undefined;
+    release();
+    await again;
+    expect(bloc.nodes).not.toBe(shown);
+    expect([...bloc.nodes.keys()]).toEqual([...shown.keys()]);
+    expect([bloc.canvasState.value!.x, bloc.canvasState.value!.y]).toEqual([40, 50]);
+  });
+
+  it('lets an earlier run change nothing once a rebuild has started', async () => {
+    const services = fakeServices(family());
+    const bloc = new TreeContainerBloc(services);
+    const gates: (() => void)[] = [];
+    services.repository.gate = () => new Promise<void>((r) => gates.push(r));
+    const first = bloc.init();
+    await new Promise((r) => setTimeout(r, 0));
+    // The family changes on the server before the second run reads it.
+    services.repository.gate = undefined;
+    services.repository.family.add(1, { spouse: [2] }).add(3);
+    await bloc.init();
+    const second = bloc.nodes;
+    const publications = bloc.root.snapshot.version;
+    for (const g of gates) g();
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.nodes).toBe(second);
+    expect([...second.keys()]).toEqual([1, 2]);
+    expect(bloc.root.snapshot.version).toBe(publications);
+  });
+
+  it('publishes nothing after close', async () => {
+    const services = fakeServices(family());
+    const bloc = new TreeContainerBloc(services);
+    let release!: () => void;
+    services.repository.gate = () => new Promise<void>((r) => (release = r));
+    const run = bloc.init();
+    await new Promise((r) => setTimeout(r, 0));
+    bloc.close();
+    services.repository.gate = undefined;
+    release();
+    await run;
+    expect(bloc.root.hasValue).toBe(false);
+    expect(bloc.nodes.size).toBe(0);
+  });
+});
+
+describe('taps', () => {
+  const size = { width: 390, height: 620 };
+  const zooms = [0.5, 0.8, 1, 1.25];
+  const pans = [
+    [0, 0],
+    [195, 280],
+    [-230, 90],
+    [410, -600],
+  ];
+
+  it('opens the person drawn under the finger at every zoom and pan', async () => {
+    const { bloc } = await built(generatedFamily(60, 7));
+    bloc.setSize(size.width, size.height);
+    for (const zoom of zooms) {
+      for (const [x, y] of pans) {
+        Object.assign(bloc.canvasState.value!, { x, y, zoom });
+        for (const node of bloc.nodes.values()) {
+          const opened: number[] = [];
+          bloc.tap(
+            canvasToScreen(node.position, { x, y, zoom }, size),
+            (id) => opened.push(id),
+            () => opened.push(-1),
+          );
+          expect(opened, `zoom ${zoom} pan ${x},${y} node ${node.id}`).toEqual([node.id]);
+        }
+      }
+    }
+  });
+
+  it('opens the parents of the child whose ring is under the finger', async () => {
+    const { bloc } = await built(generatedFamily(60, 7));
+    bloc.setSize(size.width, size.height);
+    let rings = 0;
+    for (const zoom of zooms) {
+      for (const [x, y] of pans) {
+        Object.assign(bloc.canvasState.value!, { x, y, zoom });
+        for (const n of bloc.nodes.values()) {
+          if (!n.drawChildren) continue;
+          for (const k of n.children) {
+            if (!bloc.nodes.has(k.id)) continue;
+            const ring = {
+              x: k.position.x,
+              y: n.position.y + (k.position.y - n.position.y) * 0.5 + 45,
+            };
+            const got: unknown[] = [];
+            bloc.tap(
+              canvasToScreen(ring, { x, y, zoom }, size),
+              (id) => got.push(id),
+              (child, father, mother) => got.push([child.id, father?.id, mother?.id]),
+            );
+            expect(got).toEqual([[k.id, k.father?.user.id, k.mother?.user.id]]);
+            rings++;
+          }
+        }
+      }
+    }
+    expect(rings).toBeGreaterThan(20);
+  });
+
+  it('hits a node at canvas (0, 0) and the ring of its child below at zoom 1', async () => {
+    const { bloc } = await built(new Family().add(1).add(2, { parents: [1] }));
+    Object.assign(bloc.canvasState.value!, { x: 100, y: 200, zoom: 1 });
+    const got: unknown[] = [];
+    bloc.tap(
+      { x: 110, y: 240 },
+      (id) => got.push(id),
+      () => got.push('ring'),
+    );
+    bloc.tap(
+      { x: 100, y: 380 },
+      (id) => got.push(id),
+      (c) => got.push(`ring ${c.id}`),
+    );
+    bloc.tap(
+      { x: 100, y: 300 },
+      (id) => got.push(id),
+      () => got.push('ring'),
+    );
+    expect(got).toEqual([1, 'ring 2']);
+  });
+});
+
+describe('pan and zoom', () => {
+  it('clamps the zoom and ignores a ratio that is not a number', () => {
+    const bloc = new TreeContainerBloc(fakeServices(new Family()));
+    const s = bloc.canvasState.value!;
+    bloc.flush();
+    for (const [ratio, zoom] of [
+      [2, 1.25],
+      [0.5, 0.55],
+      [0.3, 0.5],
+      [Number.NaN, 0.5],
+      [Number.POSITIVE_INFINITY, 0.5],
+    ]) {
+      bloc.zoom(ratio);
+      expect(s.zoom).toBeCloseTo(zoom, 10);
+    }
+  });
+});
