@@ -3,6 +3,7 @@ import { debugPrint } from '../../../../platform/log';
 import type { TreeImage } from '../../../../platform/tree_photos';
 import type { Relation } from '../../../../storage/relation';
 import { ValueStream } from '../../../bloc/value_stream';
+import { realTreeServices } from './default_services';
 import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
 import { hitTest, screenToCanvas } from './tap_mapping';
 import type { Offset, Rect, Size } from './tree_node';
@@ -61,13 +62,6 @@ export type RelationCallback = (
   mother: User | undefined,
 ) => void;
 
-let defaultServices: (() => TreeServices) | undefined;
-
-/** The app registers the real services once; tests pass their own. */
-export function setDefaultTreeServices(make: () => TreeServices): void {
-  defaultServices = make;
-}
-
 export class TreeContainerBloc {
   readonly zoomGain = 0.9;
   readonly nodeSize: Size = { width: 100, height: 100 };
@@ -89,11 +83,9 @@ export class TreeContainerBloc {
   private closed = false;
   private building: Build | undefined;
 
-  constructor(services?: Partial<TreeServices>) {
-    const base = services && isComplete(services) ? undefined : defaultServices?.();
-    const merged = { ...base, ...services } as Partial<TreeServices>;
-    if (!isComplete(merged)) throw new Error('tree services are not set up');
-    this.services = merged;
+  /** Services default to the app's singletons; tests pass fakes. */
+  constructor(services: Partial<TreeServices> = {}) {
+    this.services = isComplete(services) ? services : { ...realTreeServices(), ...services };
     this.photoMap = this.images.value!;
   }
 
