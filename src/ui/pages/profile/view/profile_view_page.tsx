@@ -21,9 +21,11 @@ export function ProfileViewPage({ userId }: ProfileViewPageProps) {
     <IonPage data-testid="profile-view-page" data-user-id={userId ?? ''}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => route.close()}>Назад</IonButton>
-          </IonButtons>
+          {userId !== undefined && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => route.close()}>Назад</IonButton>
+            </IonButtons>
+          )}
           <IonTitle>Профиль</IonTitle>
         </IonToolbar>
       </IonHeader>

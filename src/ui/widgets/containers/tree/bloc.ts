@@ -294,6 +294,15 @@ export class TreeContainerBloc {
     this.layout.arrangeUp(node, x, level, visited, opts);
   }
 
+  /** The relation of a person to a root, for the words under the boxes. */
+  relation(rootId: number, id: number): Relation {
+    return this.services.treeStorage.relation(rootId, id);
+  }
+
+  get signedInId(): number | undefined | null {
+    return this.services.repository.userId;
+  }
+
   /** Loads one photo into the photo map; never fails. */
   async loadImage(user: User): Promise<void> {
     try {
