@@ -1,4 +1,47 @@
-// Placeholder until the start pages land.
+import { useEffect } from 'react';
+import { debugPrint } from '../../../../platform/log';
+import { useBloc } from '../../../bloc/hooks';
+import { useNavigator } from '../../../navigation/navigator_view';
+import { screenSize } from '../../../widgets/backgrounds/screen_size';
+import { MainPage } from '../../main/main_page';
+import { LoginPage } from '../login/login_page';
+import { WelcomePage } from '../welcome/welcome_page';
+import { SplashBloc } from './bloc';
+import './splash_page.css';
+
+/** The first page: shows the logo, restores the sign-in and picks where the app starts. */
 export function SplashPage() {
-  return <div className="splash-page" />;
+  const bloc = useBloc(() => new SplashBloc());
+  const navigator = useNavigator();
+  useEffect(() => {
+    let alive = true;
+    // After the first drawn frame, so the logo is on screen before anything is read.
+    const frame = requestAnimationFrame(() => {
+      bloc
+        .startPlace()
+        .then((place) => {
+          if (!alive) return;
+          const next =
+            place === 'main' ? <MainPage /> : place === 'login' ? <LoginPage /> : <WelcomePage />;
+          navigator.pushReplacement(next);
+        })
+        .catch((e: unknown) => debugPrint('splash', e));
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [bloc, navigator]);
+  const side = 0.3 * screenSize().width;
+  return (
+    <div className="splash-page" data-testid="splash-page">
+      <img
+        className="splash-logo"
+        src="/images/logo_title.png"
+        alt="Вервос"
+        style={{ width: side, height: side }}
+      />
+      <div style={{ height: 10 }} />
+    </div>
+  );
 }

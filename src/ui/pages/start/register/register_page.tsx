@@ -1,0 +1,195 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { debugPrint } from '../../../../platform/log';
+import { useBloc, useStream } from '../../../bloc/hooks';
+import { useNavigator } from '../../../navigation/navigator_view';
+import { Validators } from '../../../util/validators';
+import { Translation } from '../../../util/words';
+import { screenSize } from '../../../widgets/backgrounds/screen_size';
+import { MainButton } from '../../../widgets/buttons/main_button';
+import { InputContainer } from '../../../widgets/containers/input_container';
+import { RegisterDetailPage } from '../register_detail/register_detail_page';
+import { TextFormField } from '../text_form_field';
+import { RegisterBloc } from './bloc';
+import { RegisterAppBar } from './register_app_bar';
+import './register_page.css';
+
+const words = Translation.current;
+
+type FieldName = 'firstname' | 'lastname' | 'secondname' | 'email';
+
+const FIELDS: readonly {
+  name: FieldName;
+  label: string;
+  ms: number;
+  check?: (v: string) => string | undefined;
+}[] = [
+  { name: 'firstname', label: `${words.firstName}*`, ms: 200, check: (v) => Validators.empty(v) },
+  { name: 'lastname', label: `${words.lastName}*`, ms: 300, check: (v) => Validators.empty(v) },
+  { name: 'secondname', label: words.middleName, ms: 400 },
+  { name: 'email', label: `${words.email}*`, ms: 500, check: (v) => Validators.empty(v) },
+];
+
+/** Fades a part in over `ms` once the page is ready. */
+export function Fade({ on, ms, children }: { on: boolean; ms: number; children: ReactNode }) {
+  return (
+    <div className="register-fade" style={{ opacity: on ? 1 : 0, transitionDuration: `${ms}ms` }}>
+      {children}
+    </div>
+  );
+}
+
+/** Becomes true a frame after mount, so the parts are painted hidden before they fade in. */
+export function useReadyAfterFirstFrame(init: () => void): void {
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(init);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [init]);
+}
+
+/** The first registration step: names, e-mail and an optional photo. */
+export function RegisterPage() {
+  const bloc = useBloc(() => new RegisterBloc());
+  const navigator = useNavigator();
+  const ready = useStream(bloc.ready) ?? false;
+  const photo = useStream(bloc.photo);
+  const [values, setValues] = useState<Record<FieldName, string>>({
+    firstname: '',
+    lastname: '',
+    secondname: '',
+    email: '',
+  });
+  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const init = useMemo(() => () => bloc.init(), [bloc]);
+  useReadyAfterFirstFrame(init);
+
+  const photoUrl = useObjectUrl(photo);
+  const { width: w } = screenSize();
+
+  const onPhoto = () => {
+    bloc.pickPhoto().catch((e: unknown) => debugPrint('pick photo', e));
+  };
+
+  const onNext = () => {
+    const found: Partial<Record<FieldName, string>> = {};
+    for (const f of FIELDS) found[f.name] = f.check?.(values[f.name]);
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    void navigator.push(
+      <RegisterDetailPage
+        firstname={values.firstname}
+        lastname={values.lastname}
+        secondname={values.secondname}
+        email={values.email}
+        photo={bloc.photo.value}
+      />,
+    );
+  };
+
+  const tile = 0.35 * w;
+  return (
+    <div className="register-page" data-testid="register-page">
+      <RegisterAppBar />
+      <div className="register-body">
+        <form className="register-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <div className="register-header">
+            <div className="register-tile-slot" style={{ width: tile, height: tile }}>
+              <Fade on={ready} ms={400}>
+                <button
+                  type="button"
+                  className="register-tile"
+                  aria-label="Фото"
+                  onClick={onPhoto}
+                  style={{ width: tile, height: tile }}
+                >
+                  <svg className="register-dash" width={tile} height={tile} aria-hidden>
+                    <rect
+                      x={1}
+                      y={1}
+                      width={tile - 2}
+                      height={tile - 2}
+                      rx={13}
+                      ry={13}
+                      fill="none"
+                      stroke="#58d89a"
+                      strokeWidth={2}
+                      strokeDasharray="10 6"
+                      strokeLinecap="butt"
+                    />
+                  </svg>
+                  <span className="register-plus" aria-hidden>
+                    <svg width={28} height={28} viewBox="0 0 24 24">
+                      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="#58d89a" />
+                    </svg>
+                  </span>
+                  {photoUrl ? <img className="register-photo" src={photoUrl} alt="" /> : null}
+                </button>
+              </Fade>
+            </div>
+            <div className="register-picture-box" style={{ width: 0.5 * w, height: tile + 40 }}>
+              <img
+                className="register-picture"
+                src="/images/family_photo_right.png"
+                alt=""
+                draggable={false}
+                style={{
+                  height: tile + 40,
+                  transform: ready ? 'none' : `translateX(${0.5 * w}px)`,
+                }}
+              />
+            </div>
+          </div>
+          <div className="register-column">
+            {FIELDS.map((f) => (
+              <Fade key={f.name} on={ready} ms={f.ms}>
+                <InputContainer
+                  label={f.label}
+                  margin={{ bottom: 15 }}
+                  padding={{ top: 13 }}
+                  height={45}
+                >
+                  <TextFormField
+                    name={f.name}
+                    value={values[f.name]}
+                    onChange={(v) => setValues((old) => ({ ...old, [f.name]: v }))}
+                    error={errors[f.name]}
+                    capitalize
+                    bottom={7}
+                  />
+                </InputContainer>
+              </Fade>
+            ))}
+            <Fade on={ready} ms={600}>
+              <MainButton
+                title={words.next}
+                onPressed={onNext}
+                height={55}
+                fontSize={20}
+                margin={{ top: 10 }}
+                padding={{ bottom: 12 }}
+              />
+            </Fade>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}
+
+/** An address for showing a picked file; revoked when the file changes or the page goes. */
+export function useObjectUrl(blob: Blob | undefined): string | undefined {
+  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : undefined), [blob]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
