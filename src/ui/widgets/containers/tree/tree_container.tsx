@@ -107,7 +107,7 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
 
     // The first frame: the root goes to the middle of the width, a third of the screen down.
     const first = requestAnimationFrame(() => {
-      bloc.move(width / 2, window.innerHeight / 3);
+      bloc.move(window.innerWidth / 2, window.innerHeight / 3);
     });
 
     const unsubscribe = [bloc.root, bloc.canvasState, bloc.images, bloc.placeholder].map((s) =>
