@@ -31,6 +31,8 @@ export interface AppServices {
   orientation?: Orientation;
   backButton?: BackButton;
   navigator?: Navigator;
+  /** The first page in place of the splash page (the development controls page). */
+  firstPage?: ReactNode;
 }
 
 /** The application object and root view. */
@@ -52,7 +54,7 @@ export class App {
     const back = services.backButton ?? platformBackButton();
     this.navigator.onExit = () => back.exitApp();
     back.listen(() => this.navigator.maybePop());
-    this.navigator.push(<SplashPage />, { instant: true });
+    this.navigator.push(services.firstPage ?? <SplashPage />, { instant: true });
   }
 
   build(): ReactNode {

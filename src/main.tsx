@@ -9,11 +9,12 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './theme.css';
 import { App, resolveLocale } from './app';
+import { controlsPage, controlsPageRequested } from './ui/dev/controls_entry';
 
 document.documentElement.lang = 'ru';
 document.documentElement.dataset.toolkitLocale = resolveLocale(
   navigator.languages ?? [navigator.language],
 );
 
-const app = new App();
+const app = new App(controlsPageRequested() ? { firstPage: controlsPage() } : {});
 createRoot(document.getElementById('root')!).render(app.build());
