@@ -70,7 +70,7 @@ export default defineConfig({
     {
       command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --strictPort --port ${process.env.E2E_APP_PORT}`,
       url: appOrigin,
-      env: { VITE_SERVER_ORIGIN: serverOrigin },
+      env: { VITE_SERVER_ORIGIN: serverOrigin, VITE_CONTROLS_PAGE: '1' },
       reuseExistingServer: false,
       timeout: 240_000,
     },
