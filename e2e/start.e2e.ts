@@ -84,7 +84,12 @@ test.describe('start pages', () => {
     await start.shot('12-main');
     // The server holds the new profile with its photo.
     const me = await server.signIn(DEMO.newPhone);
-    const profile = await server.api('GET', `/user/${me.userId}`, undefined, me.token);
+    const profile = await server.api(
+      'GET',
+      `/user/${me.userId}?work=true&study=true`,
+      undefined,
+      me.token,
+    );
     const data = profile.body?.data as Record<string, unknown> & {
       personal_info: Record<string, unknown>;
     };
