@@ -162,6 +162,20 @@ describe('TreeStorage', () => {
     expect(storage.confirmed(12345)).toBe(true); // never seen
   });
 
+  it("sets a parent's flag from the root's entry after that parent's up-walk", async () => {
+    // The grandfather lists 2 as confirmed; the root's own entry, seen last, says not.
+    const s = new TreeStorage(
+      new FakeRepository({
+        1: { parents: [[2, false]], spouse: [[4, false]] },
+        2: { parents: [12], children: [1] },
+        12: { children: [[2, true]] },
+      }),
+    );
+    await s.build(1);
+    expect(s.confirmed(2)).toBe(false);
+    expect(s.confirmed(4)).toBe(false); // a spouse entry's flag
+  });
+
   it('answers for a root never built', () => {
     expect(storage.relatives(7)).toEqual([]);
     expect(storage.relation(7, 1)).toBe('relative');
