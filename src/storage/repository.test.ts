@@ -322,6 +322,14 @@ describe('logout', () => {
     expect(slow.values.has('token')).toBe(false);
   });
 
+  it('a refused token write is logged, and logout still clears the stored state', async () => {
+    store.set = () => Promise.reject(new Error('keystore locked'));
+    await signIn();
+    await expect(repo.logout()).resolves.toBeUndefined();
+    expect(memoryLog.lines).toContain('credential store: token write failed');
+    expect(await repo.diskCache.getRequest(['user_id'])).toBeUndefined();
+  });
+
   it('after a restart neither the token nor the id comes back', async () => {
     await signIn();
     await repo.logout();

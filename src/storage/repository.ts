@@ -10,6 +10,7 @@ import {
 } from '../models/api';
 import { Settings } from '../models/data/settings';
 import type { AppFiles } from '../platform/files';
+import { debugPrint } from '../platform/log';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store';
 import { TreeApi } from '../providers/tree_api';
 import { DiskCache } from './disk_cache';
@@ -266,8 +267,10 @@ export class Repository {
           ? data.user_id
           : undefined;
       // The store writes are started, not awaited: the client has the token at once.
-      this.tokenWrite =
-        token !== undefined ? this.secureStore.set(TOKEN, token) : this.secureStore.remove(TOKEN);
+      // A refused write must neither go unhandled nor make a later logout fail.
+      this.tokenWrite = (
+        token !== undefined ? this.secureStore.set(TOKEN, token) : this.secureStore.remove(TOKEN)
+      ).catch(() => debugPrint('credential store: token write failed'));
       this.api.setToken(token);
       void (id !== undefined
         ? this.diskCache.setRequest(USER_ID, id)
