@@ -17,7 +17,7 @@ export class ApiModel {
     return new ApiModel(
       readFlag(reply, 'ok'),
       readText(reply, 'error'),
-      options.rawData ? reply['data'] : undefined,
+      options.rawData ? (reply['data'] ?? undefined) : undefined,
     );
   }
 }

@@ -74,6 +74,8 @@ describe('readers: defaults', () => {
     expect(ApiModel.fromJson(reply).data).toBeUndefined();
     expect(ApiModel.fromJson(reply, { rawData: true }).data).toEqual({ token: 't', user_id: 5 });
     expect(ApiModel.fromJson({ ok: true, data: 12 }, { rawData: true }).data).toBe(12);
+    // A null "data" has no value, like any other null key.
+    expect(ApiModel.fromJson({ ok: true, data: null }, { rawData: true }).data).toBeUndefined();
   });
 
   it('reads lists of group records from items wrapped under "data"', () => {
