@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -34,6 +35,9 @@ process.env.E2E_APP_PORT ??= freePort();
 const serverOrigin = `http://127.0.0.1:${process.env.E2E_SERVER_PORT}`;
 const appOrigin = `http://127.0.0.1:${process.env.E2E_APP_PORT}`;
 process.env.E2E_SERVER_ORIGIN = serverOrigin;
+// A build folder of this run's own: runs started side by side must not serve each other's build,
+// whose server address differs; for the same reason Vite's one-process-per-project lock is off.
+const appBuild = join(tmpdir(), `vervos-e2e-${process.env.E2E_APP_PORT}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -68,7 +72,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --strictPort --port ${process.env.E2E_APP_PORT}`,
+      command: `npx vite build --bypass-lock --outDir ${appBuild} --emptyOutDir && npx vite preview --bypass-lock --outDir ${appBuild} --strictPort --port ${process.env.E2E_APP_PORT}`,
       url: appOrigin,
       env: { VITE_SERVER_ORIGIN: serverOrigin, VITE_CONTROLS_PAGE: '1' },
       reuseExistingServer: false,

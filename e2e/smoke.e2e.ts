@@ -1,5 +1,5 @@
 import { AppPage } from './pages/app_page';
-import { expect, test } from './fixtures';
+import { DEMO, expect, test } from './fixtures';
 
 test.describe('the app against the development server', () => {
   test('loads with its title and logs no error', async ({ page, pageErrors }) => {
@@ -40,4 +40,19 @@ test.describe('the app against the development server', () => {
     expect(result).toEqual({ ok: true, width: 192, alpha: 255 });
     expect(await server.lastCode(79001234567)).toBeDefined();
   });
+});
+
+test('opens signed in with the session stored the way the app stores it', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  const app = new AppPage(page);
+  const session = await app.openSignedIn(server, DEMO.main.phone);
+  expect(session.userId).toBe(DEMO.main.id);
+  expect(await page.evaluate(() => localStorage.getItem('vervos.secure.token'))).toBe(
+    session.token,
+  );
+  await page.waitForLoadState('networkidle');
+  expect(pageErrors).toEqual([]);
 });
