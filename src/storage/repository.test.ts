@@ -322,6 +322,19 @@ describe('logout', () => {
     expect(slow.values.has('token')).toBe(false);
   });
 
+  it('two quick sign-ins keep the second token, even when the first write is slower', async () => {
+    const set = store.set.bind(store);
+    let calls = 0;
+    store.set = (key, value) => {
+      const delay = calls++ === 0 ? 10 : 0;
+      return new Promise((r) => setTimeout(r, delay)).then(() => set(key, value));
+    };
+    await signIn('first', 1);
+    await signIn('second', 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.values.get('token')).toBe('second');
+  });
+
   it('a refused token write is logged, and logout still clears the stored state', async () => {
     store.set = () => Promise.reject(new Error('keystore locked'));
     await signIn();

@@ -110,7 +110,7 @@ export class Repository {
    * the current session, so the previous user's reply never lands in the cleared cache.
    */
   private session = 0;
-  /** The last started write of the token; logout waits for it so the token cannot come back. */
+  /** The queue of token writes; logout waits for it so the token cannot come back. */
   private tokenWrite: Promise<void> = Promise.resolve();
 
   constructor(services: RepositoryServices = {}) {
@@ -266,11 +266,13 @@ export class Repository {
         typeof data.user_id === 'number' && Number.isSafeInteger(data.user_id)
           ? data.user_id
           : undefined;
-      // The store writes are started, not awaited: the client has the token at once.
-      // A refused write must neither go unhandled nor make a later logout fail.
-      this.tokenWrite = (
-        token !== undefined ? this.secureStore.set(TOKEN, token) : this.secureStore.remove(TOKEN)
-      ).catch(() => debugPrint('credential store: token write failed'));
+      // The store writes are started, not awaited: the client has the token at once. Token
+      // writes run one after another, so the last sign-in's token is the one that stays; a
+      // refused write must neither go unhandled nor make a later logout fail.
+      const store = this.secureStore;
+      this.tokenWrite = this.tokenWrite
+        .then(() => (token !== undefined ? store.set(TOKEN, token) : store.remove(TOKEN)))
+        .catch(() => debugPrint('credential store: token write failed'));
       this.api.setToken(token);
       void (id !== undefined
         ? this.diskCache.setRequest(USER_ID, id)
