@@ -4,6 +4,7 @@ import { debugPrint } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
+import { Dialogs } from '../../dialogs/dialogs';
 import { ParentsDialog } from '../../dialogs/parents/parents_dialog';
 import { TextLayoutCache } from '../../painters/tree/text_layout';
 import { treeLabels } from '../../painters/tree/tree_labels';
@@ -130,9 +131,10 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
         .catch((e: unknown) => debugPrint('profile not opened:', e));
     };
     const onRelation = (child: User, father: User | undefined, mother: User | undefined) => {
-      navigator
-        .showDialog(<ParentsDialog child={child} father={father} mother={mother} />)
-        .catch((e: unknown) => debugPrint('parents not shown:', e));
+      Dialogs.showUnmodal(
+        <ParentsDialog child={child} father={father} mother={mother} />,
+        navigator,
+      ).catch((e: unknown) => debugPrint('parents not shown:', e));
     };
     const recognizer = new PanAndScalingGestureRecognizer({
       onPanStart: () => bloc.flush(),

@@ -5,8 +5,8 @@ import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
 import { Formatter } from '../../../util/formatter';
 import { Translation } from '../../../util/words';
 import { MainButton } from '../../buttons/main_button';
-import { MainCard } from '../../cards/main_card';
 import { ImageContainer, ImagePlaceholder } from '../../containers/image_container/image_container';
+import { DialogFrame } from '../dialog_frame';
 import './parents_dialog.css';
 
 export interface ParentsDialogProps {
@@ -47,19 +47,17 @@ export function ParentsDialog({ child, mother, father }: ParentsDialogProps) {
   );
 
   return (
-    <div className="parents-dialog" data-testid="parents-dialog">
-      <MainCard>
-        <div className="parents-dialog-title">
-          {words.parents} {Formatter.userName(child.personalInfo)}
-        </div>
-        <div className="parents-dialog-row">
-          {buildUser(words.father, father, 'parents-dialog-father')}
-          {buildUser(words.mother, mother, 'parents-dialog-mother')}
-        </div>
-        <div className="parents-dialog-button" style={{ width: side }}>
-          <MainButton title="ОК" height={40} fontSize={14} onPressed={() => route.close()} />
-        </div>
-      </MainCard>
-    </div>
+    <DialogFrame testId="parents-dialog">
+      <div className="parents-dialog-title">
+        {words.parents} {Formatter.userName(child.personalInfo)}
+      </div>
+      <div className="parents-dialog-row">
+        {buildUser(words.father, father, 'parents-dialog-father')}
+        {buildUser(words.mother, mother, 'parents-dialog-mother')}
+      </div>
+      <div className="parents-dialog-button" style={{ width: side }}>
+        <MainButton title="ОК" height={40} fontSize={14} onPressed={() => route.close()} />
+      </div>
+    </DialogFrame>
   );
 }

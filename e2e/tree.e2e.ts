@@ -1,0 +1,84 @@
+import { DEMO, expect, test } from './fixtures';
+import { AppPage } from './pages/app_page';
+import { TREE_SCREENS, TreeView } from './pages/tree_view';
+
+const ORANGE = '#f2994a';
+
+/** Where a canvas point is drawn: zoom about the middle of the painted area, after the pan. */
+function screen(
+  p: { x: number; y: number },
+  pan: { x: number; y: number },
+  zoom: number,
+  size: { width: number; height: number },
+) {
+  return {
+    x: zoom * (p.x + pan.x) + ((1 - zoom) * size.width) / 2,
+    y: zoom * (p.y + pan.y) + ((1 - zoom) * size.height) / 2,
+  };
+}
+
+test.describe('family tree', () => {
+  test('draws the demo family, pans, pinches, opens a person and a child’s parents', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    await new AppPage(page).openSignedIn(server, DEMO.main.phone);
+    const tree = new TreeView(page);
+    await tree.openFamilyTab();
+    const box = (await tree.canvas.boundingBox())!;
+    const size = { width: box.width, height: box.height };
+    const viewport = page.viewportSize()!;
+    // The first frame puts the root in the middle of the width, a third of the screen down.
+    let pan = { x: viewport.width / 2, y: viewport.height / 3 - box.y };
+    let zoom = 1;
+    const rootEdge = () => {
+      const c = screen({ x: 0, y: 0 }, pan, zoom, size);
+      return { x: c.x - 47 * zoom, y: c.y };
+    };
+    await expect.poll(() => tree.pixel(rootEdge())).toBe(ORANGE);
+    // Photos replace the placeholders: the root's box centre is no longer white.
+    await expect
+      .poll(() => tree.pixel(screen({ x: 0, y: -20 }, pan, zoom, size)), { timeout: 10_000 })
+      .not.toBe('#ffffff');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${TREE_SCREENS}/01-demo-family.png` });
+
+    // One finger pans by the finger's offset.
+    await tree.drag({ x: 100, y: 500 }, { x: -60, y: 40 });
+    const before = rootEdge();
+    pan = { x: pan.x - 60, y: pan.y + 40 };
+    await expect.poll(() => tree.pixel(rootEdge())).toBe(ORANGE);
+    expect(await tree.pixel(before)).not.toBe(ORANGE);
+
+    // Two fingers from 200 to 100 apart: 1 − 0.5 × 0.9.
+    await tree.pinch({ x: 200, y: 400 }, 200, 100);
+    zoom = 0.55;
+    await expect.poll(() => tree.pixel(rootEdge())).toBe(ORANGE);
+    await page.screenshot({ path: `${TREE_SCREENS}/02-zoomed-out.png` });
+
+    // A tap on the root opens the profile of the signed-in user.
+    await tree.tap(screen({ x: 0, y: 0 }, pan, zoom, size));
+    // The profile tab holds a profile page of its own; the opened one names its user.
+    const profile = page.locator(`[data-testid=profile-view-page][data-user-id="${DEMO.main.id}"]`);
+    await expect(profile).toBeVisible();
+    await profile.getByRole('button', { name: 'Назад' }).click();
+    await expect(profile).toHaveCount(0);
+
+    // A tap on the ring under the couple opens the parents of their child below the root.
+    await tree.tap(screen({ x: 0, y: 195 }, pan, zoom, size));
+    const dialog = page.getByTestId('parents-dialog');
+    await expect(dialog).toContainText('Родители Иван Соколов');
+    await expect(dialog.getByTestId('parents-dialog-father')).toContainText('Алексей Соколов');
+    await expect(dialog.getByTestId('parents-dialog-mother')).toContainText('Наталья');
+    await page.waitForTimeout(600); // the dialog fades in
+    await page.screenshot({ path: `${TREE_SCREENS}/03-parents-dialog.png` });
+    await dialog.getByTestId('parents-dialog-father').click();
+    await expect(profile).toBeVisible();
+    await profile.getByRole('button', { name: 'Назад' }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'ОК' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(pageErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
+  });
+});
