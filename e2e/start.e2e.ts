@@ -1,7 +1,7 @@
 import { portraitPng } from '../server/png';
 import { DEMO, expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
-import { StartPages } from './pages/start_pages';
+import { SCREENS, StartPages } from './pages/start_pages';
 
 const plus = (phone: number) => `+${phone}`;
 
@@ -28,6 +28,13 @@ test.describe('start pages', () => {
     await expect(start.loginStep('phone')).toBeVisible();
     await expect(start.input('phone')).toHaveValue('+7');
     await start.shot('04-login-phone');
+    // The soft keyboard shrinks the viewport; the band keeps the size of the first measure.
+    const band = page.locator('.start-top');
+    const before = await band.boundingBox();
+    await page.setViewportSize({ width: 390, height: 500 });
+    await page.waitForTimeout(100);
+    expect(await band.boundingBox()).toEqual(before);
+    await page.setViewportSize({ width: 390, height: 844 });
     await start.requestCode(plus(DEMO.newPhone));
     await expect(start.loginStep('phoneConfirm')).toBeVisible();
     await expect(start.login).toContainText(plus(DEMO.newPhone));
@@ -134,7 +141,11 @@ test.describe('start pages', () => {
     await start.button('Вход').click();
     await expect(start.main).toBeVisible();
     await start.expectStack(1);
+    // Hold the profile read back a moment so the splash can be seen.
+    await server.setFaults([{ path: '/api/v1/user/*', kind: 'delay', ms: 1500, times: 1 }]);
     await page.reload();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/00-splash.png` });
     await expect(start.main).toBeVisible();
     await expect(start.login).toHaveCount(0);
     await start.expectStack(1);

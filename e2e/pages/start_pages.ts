@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 /** Where screenshots of the start flows go (ignored by git). */
-export const SCREENS = 'test-results/screens/start';
+export const SCREENS = process.env.START_SCREENS ?? 'test-results/screens/start';
 
 /** The start pages: welcome slides, login steps, the two registration steps and the main page. */
 export class StartPages {
