@@ -15,6 +15,9 @@ const appOrigin = `http://${host}:${appPort}`;
 
 const children = [];
 let stopping = false;
+// The summary waits until both have said they are up.
+const pending = new Set(['server', 'app']);
+const readyLine = { server: /dev server on /, app: /ready in|Local:/ };
 
 function stop(code) {
   if (stopping) return;
@@ -35,7 +38,13 @@ function run(name, args, env) {
     stream.on('data', (chunk) => {
       const lines = (rest + chunk).split('\n');
       rest = lines.pop() ?? '';
-      for (const line of lines) out.write(`[${name}] ${line}\n`);
+      for (const line of lines) {
+        out.write(`[${name}] ${line}\n`);
+        if (pending.has(name) && readyLine[name].test(line)) {
+          pending.delete(name);
+          if (pending.size === 0) printSummary();
+        }
+      }
     });
   };
   prefix(child.stdout, process.stdout);
@@ -63,16 +72,18 @@ run(
   { VITE_SERVER_ORIGIN: serverOrigin },
 );
 
-console.log(
-  [
-    '',
-    `  App:     ${appOrigin}  (open it in a browser; a phone-sized window fits best)`,
-    `  Server:  ${serverOrigin}/api/v1`,
-    '  Sign-in codes are printed in this terminal as "[server] code for +7...: 1234".',
-    '  Demo user: +79001234567 (Алексей Соколов). Ctrl+C stops both.',
-    '',
-  ].join('\n'),
-);
+function printSummary() {
+  console.log(
+    [
+      '',
+      `  App:     ${appOrigin}  (open it in a browser; a phone-sized window fits best)`,
+      `  Server:  ${serverOrigin}/api/v1`,
+      '  Sign-in codes are printed in this terminal as "[server] code for +7...: 1234".',
+      '  Demo user: +79001234567 (Алексей Соколов). Ctrl+C stops both.',
+      '',
+    ].join('\n'),
+  );
+}
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));

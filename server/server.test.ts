@@ -223,8 +223,12 @@ describe('relationship requests', () => {
     };
     expect(await confirmed()).toBe(false);
     // Only the target may answer.
-    expect((await post('/user/answer_request', { id: incoming.id, type: '2' }, vera)).status).toBe(
-      403,
+    expect((await post('/user/answer_request', { id: incoming.id, type: '2' }, vera)).body).toEqual(
+      {
+        ok: false,
+        error: 'Access denied',
+        data: null,
+      },
     );
     await post('/user/answer_request', { id: incoming.id, type: '2' }, son);
     expect(await confirmed()).toBe(true);
@@ -265,7 +269,7 @@ describe('relationship requests', () => {
       { id: null, phone: null, type: 2, owned_id: id, personal: { firstname: 'X' } },
       wife,
     );
-    expect(refused.status).toBe(403);
+    expect(refused.body.error).toBe('Access denied');
   });
 
   it('answers a join request through the same call with the user id', async () => {

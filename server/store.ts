@@ -31,7 +31,10 @@ export const Errors = {
   unauthorized: 'Unauthorized',
 } as const;
 
-const denied = () => new Refusal(403, Errors.accessDenied);
+// Refusals the pages meet in ordinary use (the group list asks every group for its invitations,
+// the owner's or not) go out with status 200: the client reads only the envelope, and a 4xx would
+// put an error in the browser console on every such page.
+const denied = () => new Refusal(200, Errors.accessDenied);
 const refuse = (message: string) => new Refusal(200, message);
 
 /** How long a sign-in or change-of-login code stays valid. */
