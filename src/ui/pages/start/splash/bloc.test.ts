@@ -46,4 +46,17 @@ describe('SplashBloc start place', () => {
     await new SplashBloc(repository).startPlace();
     expect(calls).not.toContain('isWelcomeRead');
   });
+
+  it('treats a read that throws as failed instead of staying on the splash', async () => {
+    const repository: SplashRepository = {
+      init: async () => {
+        throw new Error('store broken');
+      },
+      getProfile: async () => new User({ ok: true }),
+      isWelcomeRead: async () => {
+        throw new Error('disk broken');
+      },
+    };
+    expect(await new SplashBloc(repository).startPlace()).toBe('welcome');
+  });
 });

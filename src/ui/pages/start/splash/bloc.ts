@@ -1,3 +1,4 @@
+import { debugPrint } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
 
 export type SplashRepository = Pick<Repository, 'init' | 'getProfile' | 'isWelcomeRead'>;
@@ -19,9 +20,17 @@ export class SplashBloc {
 
   /** A profile that loads goes to the main page; otherwise the welcome flag decides. */
   async startPlace(): Promise<StartPlace> {
-    const profile = await this.getProfile();
-    if (profile.ok === true) return 'main';
-    return (await this.isWelcomeRead()) ? 'login' : 'welcome';
+    // A read that throws counts as failed, so the splash never stays up for good.
+    const profile = await this.getProfile().catch((e: unknown) => {
+      debugPrint('splash profile', e);
+      return undefined;
+    });
+    if (profile?.ok === true) return 'main';
+    const read = await this.isWelcomeRead().catch((e: unknown) => {
+      debugPrint('splash welcome flag', e);
+      return false;
+    });
+    return read ? 'login' : 'welcome';
   }
 
   close(): void {}
