@@ -26,7 +26,7 @@ export const capacitorBackButton = {
 /*
  * On the web one guard entry sits on the browser history above the app's own. Back consumes
  * the guard; the app closes its top entry and puts the guard back. At the last page the guard
- * stays consumed, so the next Back leaves the app's page.
+ * stays consumed and exitApp steps back once more, leaving the app's page.
  */
 export const webBackButton = {
   listen(onBack) {
@@ -35,8 +35,8 @@ export const webBackButton = {
       history.pushState(guard, '');
     }
     const onPop = () => {
+      // At the last page the app calls exitApp, which steps back past the consumed guard.
       if (onBack()) history.pushState(guard, '');
-      else history.back();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
