@@ -13,7 +13,7 @@ import { controlsPage, controlsPageRequested } from './ui/dev/controls_entry';
 
 document.documentElement.lang = 'ru';
 document.documentElement.dataset.toolkitLocale = resolveLocale(
-  navigator.languages ?? [navigator.language],
+  navigator.languages?.length ? navigator.languages : [navigator.language],
 );
 
 const app = new App(controlsPageRequested() ? { firstPage: controlsPage() } : {});
