@@ -1,0 +1,149 @@
+// Browser half of `npm run bench`, bundled by scripts/bench.mjs: builds a generated tree, gives
+// every node a photo and paints it the way the tree view does (device pixel ratio, text cache,
+// culling) during a scripted pan and pinch, one paint per animation frame.
+import type { TreeImage } from '../src/platform/tree_photos';
+import { setDebugLog } from '../src/platform/log';
+import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
+import { fakeServices } from '../src/ui/widgets/containers/tree/test_family';
+import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
+import { treeLabels } from '../src/ui/widgets/painters/tree/tree_labels';
+import { paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
+import { screenToCanvas } from '../src/ui/widgets/containers/tree/tap_mapping';
+import { benchFamily } from './bench_family';
+
+setDebugLog({ print() {} });
+
+export interface PaintResult {
+  size: number;
+  nodes: number;
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+  /** The same frames painted without culling. */
+  fullP95: number;
+  /** Nodes at least partly on screen, on average per frame. */
+  visible: number;
+  heapMB: number | undefined;
+}
+
+/** Distinct photos, 400 px on the shorter side as the loader keeps them. */
+async function photos(count: number): Promise<ImageBitmap[]> {
+  const out: ImageBitmap[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = new OffscreenCanvas(400, 400 + (i % 3) * 66);
+    const g = c.getContext('2d')!;
+    g.fillStyle = `hsl(${(i * 47) % 360} 60% 70%)`;
+    g.fillRect(0, 0, c.width, c.height);
+    g.fillStyle = `hsl(${(i * 91) % 360} 50% 40%)`;
+    g.beginPath();
+    g.arc(200, 180, 90, 0, Math.PI * 2);
+    g.fill();
+    out.push(await createImageBitmap(c));
+  }
+  return out;
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+function heap(): number | undefined {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+  return memory ? memory.usedJSHeapSize / 2 ** 20 : undefined;
+}
+
+async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
+  const family = benchFamily(size);
+  const services = fakeServices(family);
+  const pool = await photos(Math.min(distinctPhotos, size));
+  let next = 0;
+  services.photos.load = async () => pool[next++ % pool.length] as TreeImage;
+  const bloc = new TreeContainerBloc(services);
+  await bloc.init(1);
+  const heapMB = heap();
+
+  const W = 390;
+  const H = 844;
+  const dpr = 3;
+  const canvas = document.querySelector('canvas')!;
+  canvas.style.width = `${W}px`;
+  canvas.style.height = `${H}px`;
+  canvas.width = W * dpr;
+  canvas.height = H * dpr;
+  const ctx = canvas.getContext('2d')!;
+  const texts = new TextLayoutCache();
+  const root = bloc.root.value!;
+  const scene = {
+    root,
+    nodes: bloc.nodes,
+    placeholder: pool[0] as TreeImage,
+    images: bloc.images.value!,
+    nodeSize: bloc.nodeSize,
+    labels: treeLabels(root, (r, id) => bloc.relation(r, id), 1),
+  };
+  const state = bloc.canvasState.value!;
+  // Start over the middle of the tree (the mean of the node positions), where it is densest.
+  const all = [...scene.nodes.values()];
+  const cx = all.reduce((a, n) => a + n.position.x, 0) / all.length;
+  const cy = all.reduce((a, n) => a + n.position.y, 0) / all.length;
+  bloc.flush();
+  bloc.move(W / 2 - cx, H / 2 - cy);
+
+  // The script: a one-finger pan in a circle around the middle, then a pinch out to 0.5 and
+  // in to 1.25.
+  const steps: (() => void)[] = [];
+  steps.push(() => bloc.flush());
+  for (let i = 1; i <= 120; i++) {
+    const a = (i / 120) * Math.PI * 2;
+    steps.push(() => bloc.move(400 * Math.sin(a), 300 * (1 - Math.cos(a))));
+  }
+  steps.push(() => bloc.flush());
+  for (let i = 1; i <= 60; i++) steps.push(() => bloc.zoom(1 - (i / 60) * 0.6));
+  steps.push(() => bloc.flush());
+  for (let i = 1; i <= 60; i++) steps.push(() => bloc.zoom(1 + (i / 60) * 0.9));
+
+  const start = { x: state.x, y: state.y, zoom: state.zoom };
+  const play = async (cull: boolean) => {
+    Object.assign(state, start);
+    bloc.flush();
+    const times: number[] = [];
+    let seen = 0;
+    for (const step of steps) {
+      step();
+      await frame();
+      const t0 = performance.now();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintTree(ctx, scene, state, { width: W, height: H }, { textCache: texts, cull });
+      times.push(performance.now() - t0);
+      const a = screenToCanvas({ x: 0, y: 0 }, state, { width: W, height: H });
+      const b = screenToCanvas({ x: W, y: H }, state, { width: W, height: H });
+      for (const n of scene.nodes.values()) {
+        const { x, y } = n.position;
+        if (x + 50 >= a.x && x - 50 <= b.x && y + 90 >= a.y && y - 50 <= b.y) seen++;
+      }
+    }
+    times.sort((p, q) => p - q);
+    const q = (x: number) => times[Math.min(times.length - 1, Math.floor(x * times.length))];
+    return { times, q, visible: seen / steps.length };
+  };
+  const culled = await play(true);
+  const full = await play(false);
+  bloc.close();
+  for (const p of pool) p.close();
+  return {
+    size,
+    nodes: scene.nodes.size,
+    frames: culled.times.length,
+    median: culled.q(0.5),
+    p95: culled.q(0.95),
+    max: culled.times[culled.times.length - 1],
+    fullP95: full.q(0.95),
+    visible: culled.visible,
+    heapMB,
+  };
+}
+
+(globalThis as { runPaintBench?: typeof run }).runPaintBench = run;
