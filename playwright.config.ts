@@ -49,7 +49,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results',
+  // Locally, runs started side by side would wipe each other's artifacts: one folder per run.
+  outputDir: process.env.CI ? 'test-results' : `test-results/run-${process.env.E2E_APP_PORT}`,
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     baseURL: appOrigin,
