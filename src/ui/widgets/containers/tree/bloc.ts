@@ -144,7 +144,7 @@ export class TreeContainerBloc {
 
     for (const node of [...build.nodes.values()]) {
       this.check(run);
-      await this.loadImage(node.user);
+      await this.loadImageOf(node.user, run);
     }
   }
 
@@ -304,10 +304,16 @@ export class TreeContainerBloc {
   }
 
   /** Loads one photo into the photo map; never fails. */
-  async loadImage(user: User): Promise<void> {
+  loadImage(user: User): Promise<void> {
+    return this.loadImageOf(user, undefined);
+  }
+
+  /** A photo that comes after a newer build started (or after close) is dropped. */
+  private async loadImageOf(user: User, run: number | undefined): Promise<void> {
     try {
       const image = await this.services.photos.load(user);
       if (!image || this.closed || user.id == null) return;
+      if (run !== undefined && run !== this.runs) return;
       this.photoMap.set(user.id, image);
       this.images.add(this.photoMap);
     } catch (e) {
