@@ -16,6 +16,7 @@ import { RegisterAppBar } from '../register/register_app_bar';
 import { TextFormField } from '../text_form_field';
 import { RegisterDetailBloc } from './bloc';
 import { DatePickerDialog } from './date_picker_dialog';
+import { pickerBounds } from './dates';
 import './register_detail_page.css';
 
 const words = Translation.current;
@@ -87,12 +88,9 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
 
   const onDate = async () => {
     const now = new Date();
+    const { min, max } = pickerBounds(now);
     const picked = await navigator.showDialog<Date>(
-      <DatePickerDialog
-        initial={bloc.dateOfBirth.value ?? now}
-        min={new Date(1000, 0, 0)}
-        max={new Date(now.getTime() + 24 * 60 * 60 * 1000)}
-      />,
+      <DatePickerDialog initial={bloc.dateOfBirth.value ?? now} min={min} max={max} />,
     );
     if (picked && !bloc.ready.closed) bloc.setDateOfBirth(picked);
   };
