@@ -219,7 +219,8 @@ export class Store {
     }
     if (code !== entry.code) {
       entry.attempts++;
-      if (entry.attempts >= CODE_MAX_ATTEMPTS) pending.delete(key);
+      // Used up: the next try hears that the code has run out, then it is gone.
+      if (entry.attempts >= CODE_MAX_ATTEMPTS) entry.expiresAt = -Infinity;
       throw refuse(Errors.invalidCode);
     }
     pending.delete(key);
