@@ -176,9 +176,8 @@ describe('sign-in', () => {
         code: code === 1000 ? 1001 : 1000,
       });
     }
-    expect((await post('/challenge_required', { login: DEMO.main.phone, code })).body.ok).toBe(
-      false,
-    );
+    const late = await post('/challenge_required', { login: DEMO.main.phone, code });
+    expect(late.body.error).toBe('Code time out');
   });
 
   it('refuses a missing, malformed or stale token with an envelope', async () => {
