@@ -71,8 +71,8 @@ export class TreeContainerBloc {
   readonly images = new ValueStream<Map<number, TreeImage>>(new Map());
   readonly placeholder = new ValueStream<TreeImage>();
   /** The shown tree's nodes by user id, in insertion order. */
-  nodes: ReadonlyMap<number, TreeNode> = new Map();
-  relationRects: ReadonlyMap<number, Rect> = new Map();
+  nodes: Map<number, TreeNode> = new Map();
+  relationRects: Map<number, Rect> = new Map();
   /** The shown tree's layout tables. */
   layout: TreeLayout = new TreeLayout(new Map());
   canvasSize: Size = { width: 500, height: 500 };

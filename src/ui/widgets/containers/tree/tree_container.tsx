@@ -9,6 +9,7 @@ import { ParentsDialog } from '../../dialogs/parents/parents_dialog';
 import { TextLayoutCache } from '../../painters/tree/text_layout';
 import { treeLabels } from '../../painters/tree/tree_labels';
 import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_painter';
+import type { TapDownDetails } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { PanAndScalingGestureRecognizer } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { attachPointerInput } from '../../recognizers/pointer_input';
 import type { TreeServices } from './bloc';
@@ -136,12 +137,16 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
         navigator,
       ).catch((e: unknown) => debugPrint('parents not shown:', e));
     };
+    const onFlush = () => bloc.flush();
+    const onMove = (dx: number, dy: number) => bloc.move(dx, dy);
+    const onZoom = (ratio: number) => bloc.zoom(ratio);
+    const onTap = (details: TapDownDetails) => bloc.tap(details.localPosition, onUser, onRelation);
     const recognizer = new PanAndScalingGestureRecognizer({
-      onPanStart: () => bloc.flush(),
-      onScaleStart: () => bloc.flush(),
-      onPanUpdate: (_start, offset) => bloc.move(offset.x, offset.y),
-      onScaleUpdate: (_focal, ratio) => bloc.zoom(ratio),
-      onTapDown: (details) => bloc.tap(details.localPosition, onUser, onRelation),
+      onPanStart: onFlush,
+      onScaleStart: onFlush,
+      onPanUpdate: (_start, offset) => onMove(offset.x, offset.y),
+      onScaleUpdate: (_focal, ratio) => onZoom(ratio),
+      onTapDown: onTap,
     });
     const detach = attachPointerInput(box, recognizer);
 
