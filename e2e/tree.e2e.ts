@@ -79,6 +79,7 @@ test.describe('family tree', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'ОК' }).click();
     await expect(dialog).toHaveCount(0);
+    // Refused reads of other tabs log their HTTP status; nothing may throw.
     expect(pageErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
   });
 });

@@ -23,11 +23,7 @@ export class TreeView {
   /** Opens the family tab of the main page and waits for the built tree. */
   async openFamilyTab(): Promise<void> {
     await this.page.locator('.main-bar button').nth(1).click();
-    await expect(
-      this.page
-        .getByTestId('tree-spinner')
-        .or(this.container.and(this.page.locator('[data-built]'))),
-    ).toBeVisible();
+    await expect(this.container).toBeVisible();
     await expect(this.page.locator('[data-testid=tree-container][data-built]')).toBeVisible({
       timeout: 15_000,
     });
