@@ -82,4 +82,28 @@ test.describe('family tree', () => {
     // Refused reads of other tabs log their HTTP status; nothing may throw.
     expect(pageErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
   });
+
+  test('shows the spinner until the tree is read', async ({ page, server }) => {
+    await new AppPage(page).openSignedIn(server, DEMO.main.phone);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    const tree = new TreeView(page);
+    await server.setFaults([{ path: '/api/v1/user/*', method: 'GET', kind: 'delay', ms: 150 }]);
+    await page.locator('.main-bar button').nth(1).click();
+    await expect(page.getByTestId('tree-spinner')).toBeVisible();
+    await expect(tree.container).toHaveAttribute('data-built', 'true', { timeout: 20_000 });
+    await expect(page.getByTestId('tree-spinner')).toHaveCount(0);
+  });
+
+  test('keeps the spinner when the root cannot be read', async ({ page, server }) => {
+    await new AppPage(page).openSignedIn(server, DEMO.main.phone);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await server.setFaults([
+      { path: `/api/v1/user/${DEMO.main.id}`, method: 'GET', kind: 'error' },
+    ]);
+    await page.locator('.main-bar button').nth(1).click();
+    await expect(page.getByTestId('tree-spinner')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('tree-spinner')).toBeVisible();
+    await expect(new TreeView(page).container).not.toHaveAttribute('data-built');
+  });
 });
