@@ -7,6 +7,8 @@ import { FakeFiles, capacitorFiles, webFiles } from './files';
 export interface TreeImage {
   readonly width: number;
   readonly height: number;
+  /** Frees the pixels at once (an ImageBitmap has it). */
+  close?(): void;
 }
 
 export interface ImageSize {

@@ -343,3 +343,24 @@ describe('pan and zoom', () => {
     }
   });
 });
+
+describe('photos', () => {
+  it('frees a replaced photo, a late one and all of them on close', async () => {
+    const f = new Family().add(1, { photo: '/a.jpg' });
+    const services = fakeServices(f);
+    const closed: string[] = [];
+    let n = 0;
+    services.photos.load = async () => {
+      const name = `photo${++n}`;
+      return { width: 1, height: 1, close: () => closed.push(name) };
+    };
+    const bloc = new TreeContainerBloc(services);
+    await bloc.init();
+    await bloc.init();
+    expect(closed).toEqual(['photo1']);
+    bloc.close();
+    expect(closed).toEqual(['photo1', 'photo2']);
+    await bloc.loadImage(f.user(1));
+    expect(closed).toEqual(['photo1', 'photo2', 'photo3']);
+  });
+});

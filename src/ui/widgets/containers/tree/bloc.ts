@@ -312,9 +312,14 @@ export class TreeContainerBloc {
   private async loadImageOf(user: User, run: number | undefined): Promise<void> {
     try {
       const image = await this.services.photos.load(user);
-      if (!image || this.closed || user.id == null) return;
-      if (run !== undefined && run !== this.runs) return;
+      if (!image) return;
+      if (this.closed || user.id == null || (run !== undefined && run !== this.runs)) {
+        image.close?.();
+        return;
+      }
+      const before = this.photoMap.get(user.id);
       this.photoMap.set(user.id, image);
+      if (before !== image) before?.close?.();
       this.images.add(this.photoMap);
     } catch (e) {
       debugPrint('tree photo failed:', e);
@@ -375,6 +380,9 @@ export class TreeContainerBloc {
     this.images.close();
     this.canvasState.close();
     this.placeholder.close();
+    // Decoded photos hold their pixels until closed; nothing draws them after this.
+    for (const image of this.photoMap.values()) image.close?.();
+    this.photoMap.clear();
   }
 }
 
