@@ -184,7 +184,17 @@ test.describe('server photos', () => {
       .getByTestId('image-container')
       .evaluate((e) => getComputedStyle(e).borderRadius);
     expect(radius).toBe('13px');
+    // In the 150 picker tile the photo box is 130 but its inset is a share of 150.
+    const tiles = page.getByTestId('section-picker').getByTestId('image-placeholder');
+    const tile = (i: number) =>
+      tiles.nth(i).evaluate((e) => {
+        const { width, height } = e.getBoundingClientRect();
+        return { width, height, padding: getComputedStyle(e).paddingTop };
+      });
+    expect(await tile(0)).toEqual({ width: 130, height: 130, padding: '25px' });
+    expect(await tile(1)).toEqual({ width: 130, height: 130, padding: '37.5px' });
   });
+
 });
 
 test.describe('photo picker', () => {

@@ -62,7 +62,6 @@ export function ImagePicker({
     }
   };
 
-  const inner = { width: width - 20, height: height - 20 };
   return (
     <div className="image-picker" style={{ margin: insetsCss(margin) }}>
       <div
@@ -82,8 +81,8 @@ export function ImagePicker({
             ) : (
               <ImageContainer
                 photo={photo}
-                width={inner.width}
-                height={inner.height}
+                width={width}
+                height={height}
                 placeholder={placeholder}
                 fit="cover"
                 loading={false}
