@@ -195,6 +195,30 @@ test.describe('server photos', () => {
     expect(await tile(1)).toEqual({ width: 130, height: 130, padding: '37.5px' });
   });
 
+  test('the loading bar is the grey at 30 % away from its highlight', async ({ page }) => {
+    // Without motion the highlight rests in the middle; the ends show the bare colour.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const controls = new ControlsPage(page);
+    await controls.open();
+    const bar = page.getByTestId('container-shimmer').last();
+    await bar.scrollIntoViewIfNeeded();
+    const box = (await bar.boundingBox())!;
+    const shot = await page.screenshot({
+      clip: { x: box.x + 20, y: box.y + box.height / 2, width: 1, height: 1 },
+      scale: 'css',
+      type: 'png',
+    });
+    const rgb = await page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(
+        await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+      );
+      const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, shot.toString('base64'));
+    // 0x828282 at 30 % over white.
+    for (const channel of rgb) expect(Math.abs(channel - 217.5)).toBeLessThanOrEqual(2);
+  });
 });
 
 test.describe('photo picker', () => {
