@@ -175,22 +175,33 @@ test.describe('start pages', () => {
     const start = new StartPages(page);
     await new AppPage(page).open();
     await page.getByRole('button', { name: 'Пропустить' }).click();
-    await start.input('phone').fill('');
-    await start.button('Продолжить').click();
-    await expect(start.message).toContainText('Пожалуйста, проверьте все данные');
-    await expect(start.loading).toHaveCount(0);
-    await start.message.getByRole('button', { name: 'ОК' }).click();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sent.push(new URL(r.url()).pathname);
+    });
+    // The strict checks refuse them under the input, before any dialog.
+    for (const text of ['', '+']) {
+      await start.input('phone').fill(text);
+      await start.button('Продолжить').click();
+      await expect(start.login.getByText('Неверный формат')).toBeVisible();
+      await expect(start.loading).toHaveCount(0);
+      await expect(start.message).toHaveCount(0);
+    }
+    await start.shot('14-phone-format');
+    expect(sent).toEqual([]);
 
     await start.requestCode(plus(DEMO.main.phone));
     await server.waitForCode(DEMO.main.phone);
-    await start.input('code').fill('12');
-    await start.button('Вход').click();
-    await expect(start.login.getByText('Неверный формат')).toBeVisible();
+    await expect(start.login.getByText('Неверный формат')).toHaveCount(0);
+    for (const text of ['12', '12a4', '+123']) {
+      await start.input('code').fill(text);
+      await start.button('Вход').click();
+      await expect(start.login.getByText('Неверный формат')).toBeVisible();
+      await expect(start.loading).toHaveCount(0);
+      await expect(start.message).toHaveCount(0);
+    }
     await start.shot('14-code-format');
-    await start.input('code').fill('12a4');
-    await start.button('Вход').click();
-    await expect(start.message).toContainText('Пожалуйста, проверьте все данные');
-    await expect(start.loading).toHaveCount(0);
+    expect(sent.filter((p) => p.includes('challenge'))).toEqual([]);
   });
 
   test('the e-mail steps send nothing and "Вход" there stays put', async ({ page }) => {

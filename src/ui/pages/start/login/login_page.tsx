@@ -54,10 +54,11 @@ export function LoginPage() {
   const alive = () => mounted.current;
 
   const onRequestPhone = async () => {
-    const check = Validators.phone(phone);
+    // The strict check: text that is no phone number gets the check's message.
+    const check = Validators.phoneNumber(phone);
     setError(check);
     if (check) return;
-    // Text that is no phone number is never sent.
+    // Never sent, even should the check let something through.
     if (loginNumber(phone) === undefined) {
       message(words.error, words.checkData);
       return;
@@ -68,7 +69,7 @@ export function LoginPage() {
   };
 
   const onConfirmPhone = async () => {
-    const check = Validators.code(code);
+    const check = Validators.codeNumber(code);
     setError(check);
     if (check) return;
     if (loginNumber(phone) === undefined || codeNumber(code) === undefined) {
