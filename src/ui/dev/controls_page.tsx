@@ -276,8 +276,9 @@ export default function ControlsPage() {
               height={150}
               onImage={(file) => {
                 if (!file) return setPicked('none');
-                void createImageBitmap(file).then((b) =>
-                  setPicked(`${file.name} ${b.width}x${b.height}`),
+                createImageBitmap(file).then(
+                  (b) => setPicked(`${file.name} ${b.width}x${b.height}`),
+                  () => setPicked(`${file.name} not an image`),
                 );
               }}
             />

@@ -53,12 +53,17 @@ export function ImagePicker({
       debugPrint('image pick failed', e);
       return;
     }
+    // The control left the screen while the gallery was open: its page is told nothing.
+    if (bloc.photo.closed) return;
     onImage?.(result);
+  };
+  const startPick = () => {
+    onPick().catch((e: unknown) => debugPrint('image picker handler failed', e));
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      void onPick();
+      startPick();
     }
   };
 
@@ -71,7 +76,7 @@ export function ImagePicker({
         aria-label="Выбрать фото"
         data-testid="image-picker"
         data-picked={file ? 'file' : undefined}
-        onClick={() => void onPick()}
+        onClick={startPick}
         onKeyDown={onKey}
       >
         <div className="image-picker-tile" style={{ width, height }}>
