@@ -146,6 +146,8 @@ function NetworkImage({
       onError={() => {
         debugPrint('photo did not decode', address);
         void loader.forget(address);
+        // Nothing shows this URL any more; the effect's cleanup revoking it again is harmless.
+        URL.revokeObjectURL(src);
         setSrc(undefined);
       }}
     />
