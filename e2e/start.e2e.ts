@@ -188,6 +188,11 @@ test.describe('start pages', () => {
       await expect(start.message).toHaveCount(0);
     }
     await start.shot('14-phone-format');
+    // Only the button sends: Enter in the input (which keeps focus under the dialog) does not.
+    await start.input('phone').fill(plus(DEMO.main.phone));
+    await start.input('phone').press('Enter');
+    await start.input('phone').press('Enter');
+    await page.waitForTimeout(300);
     expect(sent).toEqual([]);
 
     await start.requestCode(plus(DEMO.main.phone));

@@ -125,7 +125,8 @@ export function LoginPage() {
         label={label}
         animateTop={animateTop}
         bottomButton={bottomButton}
-        field={<TextFormField {...input} bottom={7} onSubmit={onPressed} />}
+        // No Enter: focus stays in the input under the loading dialog, and Enter would send again.
+        field={<TextFormField {...input} bottom={7} />}
         button={
           <MainButton
             title={buttonTitle}
