@@ -245,12 +245,12 @@ describe('taps', () => {
     if (count) expect(taps[0]).toEqual({ x: 5, y: 6 });
   });
 
-  it('a double tap reports each tap once', () => {
+  it.each([150, 40])('a double tap %i ms apart reports each tap once', (gap) => {
     const { play, taps } = rig();
     play([
       ['down', 1, 5, 6],
       ['up', 1],
-      ['wait', 150],
+      ['wait', gap],
       ['down', 2, 7, 8],
       ['up', 2],
       ['wait', 150],

@@ -78,7 +78,8 @@ export class PanAndScalingGestureRecognizer {
   private tapPointer: number | undefined;
   private tapAt: Point = { x: 0, y: 0 };
   private deadline: unknown;
-  private report: unknown;
+  /** Taps waiting to be reported; each tap-down has its own wait. */
+  private readonly reports = new Set<unknown>();
 
   constructor(
     private readonly callbacks: PanAndScalingCallbacks,
@@ -135,10 +136,14 @@ export class PanAndScalingGestureRecognizer {
 
   dispose(): void {
     this.dropTap();
-    this.clock.clearTimeout(this.report);
-    this.report = undefined;
+    this.dropReports();
     this.pending.clear();
     this.touches.length = 0;
+  }
+
+  private dropReports(): void {
+    for (const handle of this.reports) this.clock.clearTimeout(handle);
+    this.reports.clear();
   }
 
   private dropTap(): void {
@@ -152,11 +157,11 @@ export class PanAndScalingGestureRecognizer {
     if (this.tapPointer === undefined) return;
     const where = this.tapAt;
     this.dropTap();
-    this.clock.clearTimeout(this.report);
-    this.report = this.clock.setTimeout(() => {
-      this.report = undefined;
+    const handle = this.clock.setTimeout(() => {
+      this.reports.delete(handle);
       if (!this.moving) this.callbacks.onTapDown?.({ localPosition: where });
     }, TAP_DEADLINE_MS);
+    this.reports.add(handle);
   }
 
   private promote(pointer: number, p: Pending): void {
@@ -169,9 +174,8 @@ export class PanAndScalingGestureRecognizer {
   }
 
   private startTouch(pointer: number, q: Point): void {
-    // A drag under way drops a tap that was waiting to be reported.
-    this.clock.clearTimeout(this.report);
-    this.report = undefined;
+    // A drag under way drops the taps that were waiting to be reported.
+    this.dropReports();
     const touch = new Touch(pointer, q, q);
     this.touches.push(touch);
     const n = this.touches.length;
