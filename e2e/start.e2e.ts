@@ -20,8 +20,17 @@ test.describe('start pages', () => {
     await start.swipeWelcome();
     await expect.poll(() => start.slide()).toBe(1);
     await start.shot('02-welcome-2');
-    await start.button('Далее').click();
+    // A second "Далее" late in the 300 ms turn finds the view short of the last slide: it turns
+    // on instead of leaving.
+    await page.evaluate(async () => {
+      const next = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Далее')!;
+      next.click();
+      await new Promise((done) => setTimeout(done, 240));
+      next.click();
+    });
     await expect.poll(() => start.slide()).toBe(2);
+    await page.waitForTimeout(400);
+    await expect(start.welcome).toBeVisible();
     await start.shot('03-welcome-3');
     await start.button('Далее').click();
 
