@@ -175,7 +175,15 @@ test.describe('start pages', () => {
     await start.shot('13-wrong-code');
     await start.message.getByRole('button', { name: 'ОК' }).click();
     await expect(start.loginStep('phoneConfirm')).toBeVisible();
-    await start.input('code').fill(String(code).padStart(4, '0'));
+    // Back for a new code: the number is kept and, once sent, the pictures no longer slide in.
+    const { seq } = (await server.lastCode(DEMO.main.phone))!;
+    await start.button('Неверный номер?').click();
+    await expect(start.loginStep('phone')).toBeVisible();
+    await expect(start.input('phone')).toHaveValue(plus(DEMO.main.phone));
+    await expect(page.locator('.start-top')).not.toHaveClass(/start-animated/);
+    await start.button('Продолжить').click();
+    const fresh = await server.waitForCode(DEMO.main.phone, seq);
+    await start.input('code').fill(String(fresh).padStart(4, '0'));
     await start.button('Вход').click();
     await expect(start.main).toBeVisible();
   });
@@ -222,8 +230,10 @@ test.describe('start pages', () => {
     const start = new StartPages(page);
     await new AppPage(page).open();
     await page.getByRole('button', { name: 'Пропустить' }).click();
+    await expect(page.locator('.start-top')).toHaveClass(/start-animated/);
     await start.button('Восстановить доступ').click();
     await expect(start.loginStep('email')).toBeVisible();
+    await expect(page.locator('.start-top')).not.toHaveClass(/start-animated/);
     await start.shot('15-email');
     const requests: string[] = [];
     page.on('request', (r) => {
@@ -240,6 +250,8 @@ test.describe('start pages', () => {
     await expect(start.loginStep('email')).toBeVisible();
     await start.button('Отмена').click();
     await expect(start.loginStep('phone')).toBeVisible();
+    // The pictures stay still for the rest of the page's life.
+    await expect(page.locator('.start-top')).not.toHaveClass(/start-animated/);
     expect(requests).toEqual([]);
   });
 
