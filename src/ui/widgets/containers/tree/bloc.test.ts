@@ -363,4 +363,29 @@ describe('photos', () => {
     await bloc.loadImage(f.user(1));
     expect(closed).toEqual(['photo1', 'photo2', 'photo3']);
   });
+
+  it('frees the placeholder a rebuild replaces, a late one and the last on close', async () => {
+    const services = fakeServices(new Family().add(1));
+    const closed: string[] = [];
+    let n = 0;
+    const gate: { wait?: Promise<void> } = {};
+    services.photos.placeholder = async () => {
+      const name = `placeholder${++n}`;
+      await gate.wait;
+      return { width: 1, height: 1, close: () => closed.push(name) };
+    };
+    const bloc = new TreeContainerBloc(services);
+    await bloc.init();
+    await bloc.init();
+    expect(closed).toEqual(['placeholder1']);
+    let release!: () => void;
+    gate.wait = new Promise<void>((r) => (release = r));
+    const late = bloc.init();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(n).toBe(3);
+    bloc.close();
+    release();
+    await late;
+    expect(closed.sort()).toEqual(['placeholder1', 'placeholder2', 'placeholder3']);
+  });
 });

@@ -121,8 +121,11 @@ export class TreeContainerBloc {
         .catch((e: unknown) => debugPrint('birthdays not scheduled:', e));
     }
     const placeholder = await photos.placeholder();
+    if (run !== this.runs || this.closed) placeholder.close?.();
     this.check(run);
+    const before = this.placeholder.value;
     this.placeholder.add(placeholder);
+    if (before !== placeholder) before?.close?.();
     const rootUser = await repository.getUser(id);
     this.check(run);
     if (!rootUser.ok || rootUser.id !== id) throw new Error(`tree root ${id} not read`);
@@ -383,6 +386,7 @@ export class TreeContainerBloc {
     // Decoded photos hold their pixels until closed; nothing draws them after this.
     for (const image of this.photoMap.values()) image.close?.();
     this.photoMap.clear();
+    this.placeholder.value?.close?.();
   }
 }
 
