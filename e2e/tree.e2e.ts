@@ -44,6 +44,32 @@ test.describe('family tree', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${TREE_SCREENS}/01-demo-family.png` });
 
+    // A resize repaints the cleared canvas at once, so no frame shows it blank.
+    const afterResize = page.evaluate(
+      (at) =>
+        new Promise<string>((resolve) => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=tree-canvas]')!;
+          let first = true;
+          // Made after the view's own observer, so it is told of the resize after the view.
+          const observer = new ResizeObserver(() => {
+            if (first) return void (first = false);
+            observer.disconnect();
+            const k = canvas.width / canvas.getBoundingClientRect().width;
+            const d = canvas
+              .getContext('2d')!
+              .getImageData(Math.round(at.x * k), Math.round(at.y * k), 1, 1).data;
+            resolve('#' + [d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0')).join(''));
+          });
+          observer.observe(canvas.parentElement!);
+        }),
+      rootEdge(),
+    );
+    await page.waitForTimeout(100);
+    await page.setViewportSize({ width: viewport.width, height: viewport.height - 40 });
+    expect(await afterResize).toBe(ORANGE);
+    await page.setViewportSize(viewport);
+    await expect.poll(async () => (await tree.canvas.boundingBox())?.height).toBe(box.height);
+
     // One finger pans by the finger's offset.
     await tree.drag({ x: 100, y: 500 }, { x: -60, y: 40 });
     const before = rootEdge();

@@ -101,7 +101,9 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
       canvas.height = Math.round(height * dpr);
       // Taps map back through the size of the area actually painted.
       bloc.setSize(width, height);
-      repaint();
+      // Resizing cleared the canvas; a repaint in the next frame would show it blank once.
+      if (frame) cancelAnimationFrame(frame);
+      paint();
     };
     const observer = new ResizeObserver(resize);
     observer.observe(box);
