@@ -45,10 +45,12 @@ function EntryView({
   entry,
   navigator,
   covered,
+  active,
 }: {
   entry: NavEntry;
   navigator: Navigator;
   covered: boolean;
+  active: boolean;
 }) {
   const route = useMemo<Route>(
     () => ({ id: entry.id, navigator, close: (result) => navigator.remove(entry.id, result) }),
@@ -78,7 +80,14 @@ function EntryView({
   }
   return (
     <RouteContext.Provider value={route}>
-      <div className={className} aria-hidden={covered || undefined} data-entry={entry.id}>
+      {/* Only the top entry takes input: an input under a dialog loses focus and cannot be typed
+          into while the loading dialog is up. */}
+      <div
+        className={className}
+        aria-hidden={covered || undefined}
+        inert={!active}
+        data-entry={entry.id}
+      >
         {body}
       </div>
     </RouteContext.Provider>
@@ -88,6 +97,7 @@ function EntryView({
 /** Draws every entry of the stack, bottom first; covered pages stay mounted. */
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
   const entries = useStream(navigator.rendered) ?? [];
+  const topId = navigator.top?.id;
   // A page is covered once a page (not a dialog) has fully entered above it.
   let coveredBelow = -1;
   entries.forEach((e, i) => {
@@ -102,6 +112,7 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: Naviga
             entry={entry}
             navigator={navigator}
             covered={i < coveredBelow}
+            active={entry.id === topId}
           />
         ))}
       </div>
