@@ -2,7 +2,7 @@ import type { TreeImage } from '../../../../platform/tree_photos';
 import type { PanZoom } from '../../containers/tree/tap_mapping';
 import { screenToCanvas } from '../../containers/tree/tap_mapping';
 import type { Offset, Size, TreeNode } from '../../containers/tree/tree_node';
-import type { TextLayout, TextMeasurer , TextLayoutCache} from './text_layout';
+import type { TextLayout, TextMeasurer, TextLayoutCache } from './text_layout';
 import { layoutText } from './text_layout';
 
 /** The part of the canvas 2D API the painter uses. */
