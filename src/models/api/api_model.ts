@@ -1,4 +1,4 @@
-import { asObject, readFlag, readText } from './json';
+import { asObject, type JsonObject, readFlag, readList, readText } from './json';
 
 /** The envelope of every reply: `ok`, `error` and, when asked for, the raw `data`. */
 export class ApiModel {
@@ -20,4 +20,13 @@ export class ApiModel {
       options.rawData ? (reply['data'] ?? undefined) : undefined,
     );
   }
+}
+
+/** The envelope of a reply whose "data" is a list, and its items read by `item`. */
+export function readListReply<T>(
+  json: unknown,
+  item: (value: JsonObject) => T,
+): [ok: boolean | undefined, error: string | undefined, items: T[]] {
+  const reply = asObject(json, 'reply');
+  return [readFlag(reply, 'ok'), readText(reply, 'error'), readList(reply, 'data', item)];
 }

@@ -1,4 +1,4 @@
-import { ApiModel } from './api_model';
+import { ApiModel, readListReply } from './api_model';
 import {
   asObject,
   type JsonObject,
@@ -132,12 +132,7 @@ export class Groups extends ApiModel {
   }
 
   static override fromJson(json: unknown): Groups {
-    const reply = asObject(json, 'reply');
-    return new Groups(
-      readFlag(reply, 'ok'),
-      readText(reply, 'error'),
-      readList(reply, 'data', (item) => Group.fromJson({ data: item })),
-    );
+    return new Groups(...readListReply(json, (item) => Group.fromJson({ data: item })));
   }
 
   toJson(): JsonObject {

@@ -1,14 +1,5 @@
-import { ApiModel } from './api_model';
-import {
-  asObject,
-  type JsonObject,
-  readDateTime,
-  readFlag,
-  readInt,
-  readList,
-  readObject,
-  readText,
-} from './json';
+import { ApiModel, readListReply } from './api_model';
+import { asObject, type JsonObject, readDateTime, readInt, readObject, readText } from './json';
 import { Group } from './group';
 import { PersonalInfo } from './user';
 
@@ -65,12 +56,7 @@ export class GroupRequests extends ApiModel {
   }
 
   static override fromJson(json: unknown): GroupRequests {
-    const reply = asObject(json, 'reply');
-    return new GroupRequests(
-      readFlag(reply, 'ok'),
-      readText(reply, 'error'),
-      readList(reply, 'data', GroupRequest.fromJson),
-    );
+    return new GroupRequests(...readListReply(json, GroupRequest.fromJson));
   }
 
   toJson(): JsonObject {
@@ -110,12 +96,7 @@ export class GroupUserRequests extends ApiModel {
   }
 
   static override fromJson(json: unknown): GroupUserRequests {
-    const reply = asObject(json, 'reply');
-    return new GroupUserRequests(
-      readFlag(reply, 'ok'),
-      readText(reply, 'error'),
-      readList(reply, 'data', GroupUserRequest.fromJson),
-    );
+    return new GroupUserRequests(...readListReply(json, GroupUserRequest.fromJson));
   }
 
   toJson(): JsonObject {

@@ -1,14 +1,5 @@
-import { ApiModel } from './api_model';
-import {
-  asObject,
-  type JsonObject,
-  readDateTime,
-  readFlag,
-  readInt,
-  readList,
-  readObject,
-  readText,
-} from './json';
+import { ApiModel, readListReply } from './api_model';
+import { asObject, type JsonObject, readDateTime, readInt, readObject } from './json';
 import { PersonalInfo } from './user';
 
 /** A request to be recorded as relatives. */
@@ -59,12 +50,7 @@ export class RelationshipRequests extends ApiModel {
   }
 
   static override fromJson(json: unknown): RelationshipRequests {
-    const reply = asObject(json, 'reply');
-    return new RelationshipRequests(
-      readFlag(reply, 'ok'),
-      readText(reply, 'error'),
-      readList(reply, 'data', RelationshipRequest.fromJson),
-    );
+    return new RelationshipRequests(...readListReply(json, RelationshipRequest.fromJson));
   }
 
   toJson(): JsonObject {
