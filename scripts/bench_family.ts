@@ -1,7 +1,7 @@
 // Generated families for the tree benchmark: several generations, couples, remarriages.
 // Everyone is someone the tree's walk reaches from the root, so a family of N people gives
 // about N nodes (a second partner shows only as a child's other parent and is not drawn).
-import { Family } from '../src/ui/widgets/containers/tree/test_family';
+import { Family, seededRandom } from '../src/ui/widgets/containers/tree/test_family';
 
 interface Person {
   id: number;
@@ -15,15 +15,7 @@ interface Person {
 }
 
 export function benchFamily(size: number, seed = 1): Family {
-  let s = seed >>> 0 || 1;
-  const rand = () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 2 ** 32;
-  };
+  const rand = seededRandom(seed);
   const people: Person[] = [];
   const byId = new Map<number, Person>();
   const make = (gen: number, blood: boolean, ancestor: boolean, parents: number[] = []) => {

@@ -136,10 +136,10 @@ export function fakeServices(
   };
 }
 
-/** A random family: a few generations, couples, remarriages, children with other partners. */
-export function generatedFamily(size: number, seed: number): Family {
+/** A repeatable generator of numbers in [0, 1) (xorshift32); a zero seed counts as 1. */
+export function seededRandom(seed: number): () => number {
   let s = seed >>> 0 || 1;
-  const rand = () => {
+  return () => {
     s ^= s << 13;
     s >>>= 0;
     s ^= s >>> 17;
@@ -147,6 +147,11 @@ export function generatedFamily(size: number, seed: number): Family {
     s >>>= 0;
     return s / 2 ** 32;
   };
+}
+
+/** A random family: a few generations, couples, remarriages, children with other partners. */
+export function generatedFamily(size: number, seed: number): Family {
+  const rand = seededRandom(seed);
   const family = new Family();
   const people: {
     id: number;
