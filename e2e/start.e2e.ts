@@ -143,11 +143,7 @@ test.describe('start pages', () => {
   }) => {
     const start = new StartPages(page);
     await new AppPage(page).open();
-    await page.getByRole('button', { name: 'Пропустить' }).click();
-    await start.requestCode(plus(DEMO.main.phone));
-    const code = await server.waitForCode(DEMO.main.phone);
-    await start.input('code').fill(String(code).padStart(4, '0'));
-    await start.button('Вход').click();
+    await start.signIn(server, DEMO.main.phone);
     await expect(start.main).toBeVisible();
     await start.expectStack(1);
     // Hold the profile read back a moment so the splash can be seen.
@@ -276,11 +272,7 @@ test.describe('start pages', () => {
   test('the dots come with a tap on the bar', async ({ page, server }) => {
     const start = new StartPages(page);
     await new AppPage(page).open();
-    await page.getByRole('button', { name: 'Пропустить' }).click();
-    await start.requestCode(plus(DEMO.main.phone));
-    const code = await server.waitForCode(DEMO.main.phone);
-    await start.input('code').fill(String(code).padStart(4, '0'));
-    await start.button('Вход').click();
+    await start.signIn(server, DEMO.main.phone);
     await expect(start.main).toBeVisible();
     const items = start.main.locator('.main-item');
     await expect(items).toHaveCount(3);

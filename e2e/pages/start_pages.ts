@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import type { TestServer } from '../fixtures';
 
 /** Where screenshots of the start flows go (ignored by git). */
 export const SCREENS = process.env.START_SCREENS ?? 'test-results/screens/start';
@@ -62,10 +63,19 @@ export class StartPages {
     return Number(await this.page.locator('.welcome-dots').first().getAttribute('data-current'));
   }
 
-  /** Types a phone, asks for the code and waits for the code step. */
+  /** Types a phone and asks for the code. */
   async requestCode(phone: string): Promise<void> {
     await this.input('phone').fill(phone);
     await this.button('Продолжить').click();
+  }
+
+  /** Signs in through the pages from the first slide: skip, number, the code sent, "Вход". */
+  async signIn(server: TestServer, phone: number): Promise<void> {
+    await this.page.getByRole('button', { name: 'Пропустить' }).click();
+    await this.requestCode(`+${phone}`);
+    const code = await server.waitForCode(phone);
+    await this.input('code').fill(String(code).padStart(4, '0'));
+    await this.button('Вход').click();
   }
 
   async shot(name: string): Promise<void> {
