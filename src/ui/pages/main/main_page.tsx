@@ -25,11 +25,8 @@ export function MainPage() {
   const badges = useStream(bloc.badges) ?? [false, false, false];
   // Tabs are built when first shown; the profile and groups tabs then stay alive.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // The family tab starts afresh every time the bar brings it back.
-  const [familyRun, setFamilyRun] = useState(0);
 
   const onPage = (index: number) => {
-    if (index === FAMILY && page !== FAMILY) setFamilyRun((n) => n + 1);
     if (!built.has(index)) setBuilt((old) => new Set(old).add(index));
     bloc.setPage(index);
   };
@@ -51,7 +48,8 @@ export function MainPage() {
     <div className="main-page" data-testid="main-page">
       <div className="main-pages">
         {built.has(0) ? slot(0, <ProfileViewPage />) : null}
-        {page === FAMILY ? slot(FAMILY, <TreePage key={familyRun} />) : null}
+        {/* Mounted only while shown, so the family tab starts afresh each time it comes back. */}
+        {page === FAMILY ? slot(FAMILY, <TreePage />) : null}
         {built.has(2) ? slot(2, <GroupListPage />) : null}
       </div>
       <nav className="main-bar" aria-label="Разделы">
