@@ -125,7 +125,7 @@ export function LoginPage() {
         label={label}
         animateTop={animateTop}
         bottomButton={bottomButton}
-        // No Enter: focus stays in the input under the loading dialog, and Enter would send again.
+        // No Enter: only the button sends, so a quick second Enter can never send twice.
         field={<TextFormField {...input} bottom={7} />}
         button={
           <MainButton
