@@ -16,6 +16,23 @@ export function useStream<T>(stream: ValueStream<T>): T | undefined {
 }
 
 /**
+ * Calls `init` two frames after mount, so that what it reveals is painted hidden first and then
+ * animates; unmounting before then cancels it.
+ */
+export function useReadyAfterFirstFrame(init: () => void): void {
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(init);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [init]);
+}
+
+/**
  * Creates a bloc once for the component's life and closes it when the component goes away.
  * The app runs without StrictMode, so a mounted component keeps one bloc.
  */

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useBloc, useStream } from '../../bloc/hooks';
+import { useBloc, useReadyAfterFirstFrame, useStream } from '../../bloc/hooks';
 import { InputContainer } from '../containers/input_container';
 import { StartBackgroundBloc } from './bloc';
 import { screenSize } from './screen_size';
@@ -23,17 +23,8 @@ export interface StartBackgroundProps {
 /** The animated frame of the login steps: a band of family pictures, then the form. */
 export function StartBackground(props: StartBackgroundProps) {
   const bloc = useBloc(() => new StartBackgroundBloc());
-  useEffect(() => {
-    // Two frames, so the hidden form is painted before it animates to the shown one.
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => bloc.init());
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [bloc]);
+  // The hidden form is painted before it animates to the shown one.
+  useReadyAfterFirstFrame(useCallback(() => bloc.init(), [bloc]));
   return (
     <div className="start-background">
       <StartTop bloc={bloc} animateTop={props.animateTop} />

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { debugPrint } from '../../../../platform/log';
-import { useBloc, useStream } from '../../../bloc/hooks';
+import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Validators } from '../../../util/validators';
 import { Translation } from '../../../util/words';
@@ -37,20 +37,6 @@ export function Fade({ on, ms, children }: { on: boolean; ms: number; children: 
       {children}
     </div>
   );
-}
-
-/** Becomes true a frame after mount, so the parts are painted hidden before they fade in. */
-export function useReadyAfterFirstFrame(init: () => void): void {
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(init);
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [init]);
 }
 
 /** The first registration step: names, e-mail and an optional photo. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useBloc, useStream } from '../../../bloc/hooks';
+import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Translation } from '../../../util/words';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
@@ -109,10 +109,7 @@ function WelcomeElement({
   const animation = useStream(bloc.animation) ?? false;
   // Built transparent; the stream's value reaches it a frame later and it fades in.
   const [received, setReceived] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setReceived(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useReadyAfterFirstFrame(useCallback(() => setReceived(true), []));
   const { height: h, top: t } = screenSize();
   return (
     <div
