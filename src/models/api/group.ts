@@ -6,7 +6,7 @@ import {
   readFlag,
   readInt,
   readList,
-  readObject,
+  readRecord,
   readText,
 } from './json';
 import { PersonalInfo, Photo } from './user';
@@ -44,8 +44,8 @@ export class GroupMessage extends ApiModel {
     const ok = readFlag(reply, 'ok');
     const error = readText(reply, 'error');
     const data = asObject(reply['data'], 'data');
-    const photo = readObject(data, 'photo');
-    const owner = readObject(data, 'owner');
+    const photo = readRecord(data, 'photo', Photo.fromJson);
+    const owner = readRecord(data, 'owner', PersonalInfo.fromJson);
     const createdAt = readDateTime(data, 'created_at') ?? new Date();
     readDateTime(data, 'updated_at'); // not kept, but a bad one fails the post
     return new GroupMessage({
@@ -53,8 +53,8 @@ export class GroupMessage extends ApiModel {
       error,
       id: readInt(data, 'id'),
       message: readText(data, 'message'),
-      photo: photo === undefined ? undefined : Photo.fromJson(photo),
-      owner: owner === undefined ? undefined : PersonalInfo.fromJson(owner),
+      photo,
+      owner,
       createdAt,
     });
   }
@@ -102,16 +102,16 @@ export class Group extends ApiModel {
     const ok = readFlag(reply, 'ok');
     const error = readText(reply, 'error');
     const data = asObject(reply['data'], 'data');
-    const owner = readObject(data, 'owner');
-    const photo = readObject(data, 'photo');
+    const owner = readRecord(data, 'owner', PersonalInfo.fromJson);
+    const photo = readRecord(data, 'photo', Photo.fromJson);
     return new Group(ok, {
       error,
       id: readInt(data, 'id'),
       name: readText(data, 'name'),
       description: readText(data, 'description'),
       ownerId: readInt(data, 'owner_id'),
-      owner: owner === undefined ? undefined : PersonalInfo.fromJson(owner),
-      photo: photo === undefined ? undefined : Photo.fromJson(photo),
+      owner,
+      photo,
       users: readList(data, 'users', PersonalInfo.fromJson),
       // Feed items hold no envelope: each is read as a reply whose "data" is the item.
       feed: readList(data, 'feed', (item) => GroupMessage.fromJson({ data: item })),

@@ -56,6 +56,16 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
   return asObject(value, key);
 }
 
+/** An object turned into a record; a missing key gives undefined. */
+export function readRecord<T>(
+  json: JsonObject,
+  key: string,
+  item: (value: JsonObject) => T,
+): T | undefined {
+  const value = readObject(json, key);
+  return value === undefined ? undefined : item(value);
+}
+
 /** An array of objects, each turned into a record; a missing key gives an empty list. */
 export function readList<T>(json: JsonObject, key: string, item: (value: JsonObject) => T): T[] {
   const value = present(json, key);

@@ -5,7 +5,7 @@ import {
   readFlag,
   readInt,
   readList,
-  readObject,
+  readRecord,
   readText,
 } from './json';
 
@@ -116,7 +116,6 @@ export class PersonalInfo {
 
   static fromJson(json: unknown): PersonalInfo {
     const o = asObject(json, 'personal_info');
-    const photo = readObject(o, 'photo');
     return new PersonalInfo({
       firstName: readText(o, 'firstname'),
       lastName: readText(o, 'lastname'),
@@ -131,7 +130,7 @@ export class PersonalInfo {
       dod: readInt(o, 'dod'),
       user: readInt(o, 'user'),
       type: readFlag(o, 'type') ?? true,
-      photo: photo === undefined ? undefined : Photo.fromJson(photo),
+      photo: readRecord(o, 'photo', Photo.fromJson),
     });
   }
 
@@ -218,8 +217,6 @@ export class User extends ApiModel {
     const ok = readFlag(reply, 'ok');
     const error = readText(reply, 'error');
     const data = asObject(reply['data'], 'data');
-    const personal = readObject(data, 'personal_info');
-    const relationships = readObject(data, 'relationships');
     return new User({
       ok,
       error,
@@ -227,11 +224,10 @@ export class User extends ApiModel {
       email: readText(data, 'email'),
       phone: readInt(data, 'tel'),
       ownerId: readInt(data, 'owner_id'),
-      personalInfo: personal === undefined ? new PersonalInfo() : PersonalInfo.fromJson(personal),
+      personalInfo: readRecord(data, 'personal_info', PersonalInfo.fromJson) ?? new PersonalInfo(),
       work: readList(data, 'works', Work.fromJson),
       study: readList(data, 'studies', Study.fromJson),
-      relationships:
-        relationships === undefined ? new Relationship() : Relationship.fromJson(relationships),
+      relationships: readRecord(data, 'relationships', Relationship.fromJson) ?? new Relationship(),
     });
   }
 
