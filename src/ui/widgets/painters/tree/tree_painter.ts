@@ -136,11 +136,13 @@ export function paintTree(
 
   // First pass: lines up to the parents, and spouse lines.
   for (const n of nodes.values()) {
-    const parents = [n.father, n.mother].filter((p): p is TreeNode => p !== undefined);
+    const parents = n.drawParents
+      ? [n.father, n.mother].filter((p): p is TreeNode => p !== undefined)
+      : [];
     const couple = parents.length === 2 && areCouple(parents[0], parents[1]);
     for (const p of parents) {
       const pn = nodes.get(p.id);
-      if (!pn || !n.drawParents) continue;
+      if (!pn) continue;
       const px = pn.position.x;
       const py = pn.position.y;
       const { x: nx, y: ny } = n.position;
