@@ -123,7 +123,7 @@ export function collectErrors(page: Page): string[] {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location().url;
-    // The browser asks for /favicon.ico by itself; the app has no icon link in the web build.
+    // A browser may still ask for /favicon.ico by itself (the page links its own icon).
     if (where.endsWith('/favicon.ico')) return;
     errors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
   });
