@@ -150,6 +150,6 @@ console.log(
     `paint p95 ${fmt(p500?.p95)} ms (target < ${TARGET_PAINT_P95}): ${p500?.p95 < TARGET_PAINT_P95 ? 'met' : 'MISSED'}.`,
 );
 console.log(
-  `Paint: 390 x 844 at DPR 3, ${paint.get(50)?.frames ?? '-'} frames of a circular pan around the middle of the tree and a pinch (zoom 1 → 0.5 → 1.25), ` +
+  `Paint: 390 x 844 at DPR 3, ${paint.get(50)?.frames ?? '-'} frames of a circular pan from the densest screenful of the tree and a pinch (zoom 1 → 0.5 → 1.25), ` +
     `a photo on every node (${DISTINCT_PHOTOS} distinct 400 px bitmaps), time of the paint calls per frame.`,
 );

@@ -83,14 +83,31 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
     labels: treeLabels(root, (r, id) => bloc.relation(r, id), 1),
   };
   const state = bloc.canvasState.value!;
-  // Start over the middle of the tree (the mean of the node positions), where it is densest.
+  // Start over the densest screenful of the tree: the node whose screen-sized window around it
+  // holds the most nodes (the mean position of a wide tree often lies in empty space).
   const all = [...scene.nodes.values()];
-  const cx = all.reduce((a, n) => a + n.position.x, 0) / all.length;
-  const cy = all.reduce((a, n) => a + n.position.y, 0) / all.length;
+  let cx = 0;
+  let cy = 0;
+  let most = -1;
+  for (const c of all) {
+    let count = 0;
+    for (const n of all) {
+      if (
+        Math.abs(n.position.x - c.position.x) <= W / 2 &&
+        Math.abs(n.position.y - c.position.y) <= H / 2
+      )
+        count++;
+    }
+    if (count > most) {
+      most = count;
+      cx = c.position.x;
+      cy = c.position.y;
+    }
+  }
   bloc.flush();
   bloc.move(W / 2 - cx, H / 2 - cy);
 
-  // The script: a one-finger pan in a circle around the middle, then a pinch out to 0.5 and
+  // The script: a one-finger pan in a circle from there, then a pinch out to 0.5 and
   // in to 1.25.
   const steps: (() => void)[] = [];
   steps.push(() => bloc.flush());
