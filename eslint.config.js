@@ -86,6 +86,24 @@ export default tseslint.config(
     },
   },
   {
+    // Blocs and views reach the server only through the repository.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Only src/platform talks to Capacitor.',
+            },
+            { group: ['**/providers/*'], message: 'Go through Repository, not TreeApi.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**', 'src/providers/**', 'src/storage/**', 'src/ui/util/**'],
     ignores: ['**/*.tsx'],
     rules: {
