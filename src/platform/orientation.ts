@@ -29,13 +29,6 @@ export const webOrientation = {
   },
 } satisfies Orientation;
 
-export class FakeOrientation implements Orientation {
-  requests = 0;
-  async lockPortrait() {
-    this.requests++;
-  }
-}
-
 export function platformOrientation(): Orientation {
   return Capacitor.isNativePlatform() ? capacitorOrientation : webOrientation;
 }
