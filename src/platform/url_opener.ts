@@ -26,51 +26,44 @@ export function isWebAddress(url: string): boolean {
   return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '';
 }
 
+/** Refuses what is not a web address, then shows it; a failure is logged and gives false. */
+function opener(name: string, show: (url: string) => unknown): UrlOpener {
+  return {
+    async canOpen(url) {
+      return isWebAddress(url);
+    },
+    async open(url) {
+      if (!isWebAddress(url)) {
+        debugPrint('url opener: not a web address');
+        return false;
+      }
+      try {
+        await show(url);
+        return true;
+      } catch (e) {
+        debugPrint(`url opener: ${name} failed`, e);
+        return false;
+      }
+    },
+  };
+}
+
 /**
  * The in-app browser (Custom Tabs on Android, Safari's view controller on iOS). Unlike asking
  * the system whether some app can open a URL, it needs no scheme declared in Info.plist and no
  * package-visibility query on Android.
  */
-export const capacitorUrlOpener = {
-  async canOpen(url) {
-    return isWebAddress(url);
-  },
-  async open(url) {
-    if (!isWebAddress(url)) {
-      debugPrint('url opener: not a web address');
-      return false;
-    }
-    try {
-      await Browser.open({ url });
-      return true;
-    } catch (e) {
-      debugPrint('url opener: browser failed', e);
-      return false;
-    }
-  },
-} satisfies UrlOpener;
+export const capacitorUrlOpener = opener('browser', (url) =>
+  Browser.open({ url }),
+) satisfies UrlOpener;
 
-/** A new tab that gets no handle on the app's window. */
-export const webUrlOpener = {
-  async canOpen(url) {
-    return isWebAddress(url);
-  },
-  async open(url) {
-    if (!isWebAddress(url)) {
-      debugPrint('url opener: not a web address');
-      return false;
-    }
-    try {
-      // With noopener the browser returns null whether or not it opened a tab: no way to tell
-      // a blocked pop-up, so only a throw counts as a failure.
-      window.open(url, '_blank', 'noopener');
-      return true;
-    } catch (e) {
-      debugPrint('url opener: window.open failed', e);
-      return false;
-    }
-  },
-} satisfies UrlOpener;
+/**
+ * A new tab that gets no handle on the app's window. With noopener the browser returns null
+ * whether or not it opened a tab: a blocked pop-up cannot be told, so only a throw fails.
+ */
+export const webUrlOpener = opener('window.open', (url) =>
+  window.open(url, '_blank', 'noopener'),
+) satisfies UrlOpener;
 
 export function platformUrlOpener(): UrlOpener {
   return Capacitor.isNativePlatform() ? capacitorUrlOpener : webUrlOpener;
