@@ -15,7 +15,7 @@ const config: CapacitorConfig = {
   plugins: {
     // The native HTTP bridge avoids mixed content when the server speaks plain HTTP.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { smallIcon: 'ic_stat_icon' },
+    LocalNotifications: { smallIcon: 'app_icon' },
   },
 };
 

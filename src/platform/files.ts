@@ -75,17 +75,18 @@ export const capacitorFiles = {
   },
 } satisfies AppFiles;
 
-type Stored = string | Uint8Array;
+/** What a file holds: text or bytes, each read back as either. */
+export type Stored = string | Uint8Array;
 
-function missing(name: string): Error {
+export function missingFile(name: string): Error {
   return new Error(`File does not exist: ${name}`);
 }
 
-function asText(value: Stored): string {
+export function asText(value: Stored): string {
   return typeof value === 'string' ? value : new TextDecoder().decode(value);
 }
 
-function asBytes(value: Stored): Uint8Array {
+export function asBytes(value: Stored): Uint8Array {
   return typeof value === 'string' ? new TextEncoder().encode(value) : value.slice();
 }
 
@@ -123,7 +124,7 @@ async function inStore<T>(
 
 async function webRead(name: string): Promise<Stored> {
   const value = (await inStore('readonly', (s) => s.get(name))) as Stored | undefined;
-  if (value === undefined) throw missing(name);
+  if (value === undefined) throw missingFile(name);
   return value;
 }
 
@@ -143,67 +144,13 @@ export const webFiles = {
   },
   async delete(name) {
     const count = await inStore('readonly', (s) => s.count(name));
-    if (count === 0) throw missing(name);
+    if (count === 0) throw missingFile(name);
     await inStore('readwrite', (s) => s.delete(name));
   },
   async exists(name) {
     return (await inStore('readonly', (s) => s.count(name))) > 0;
   },
 } satisfies AppFiles;
-
-/**
- * In-memory files for tests. `failing` makes every operation reject; `beforeWrite` can hold
- * a write (return a promise) to interleave writes in a test; `writes` records finished writes.
- */
-export class FakeFiles implements AppFiles {
-  readonly entries = new Map<string, Stored>();
-  readonly writes: { name: string; value: Stored }[] = [];
-  failing = false;
-  beforeWrite: ((name: string, value: Stored) => Promise<void>) | undefined;
-
-  private check(): void {
-    if (this.failing) throw new Error('files unavailable');
-  }
-
-  private async write(name: string, value: Stored): Promise<void> {
-    this.check();
-    await this.beforeWrite?.(name, value);
-    this.entries.set(name, value);
-    this.writes.push({ name, value });
-  }
-
-  async readText(name: string): Promise<string> {
-    this.check();
-    const value = this.entries.get(name);
-    if (value === undefined) throw missing(name);
-    return asText(value);
-  }
-
-  writeText(name: string, text: string): Promise<void> {
-    return this.write(name, text);
-  }
-
-  async readBytes(name: string): Promise<Uint8Array> {
-    this.check();
-    const value = this.entries.get(name);
-    if (value === undefined) throw missing(name);
-    return asBytes(value);
-  }
-
-  writeBytes(name: string, bytes: Uint8Array): Promise<void> {
-    return this.write(name, bytes.slice());
-  }
-
-  async delete(name: string): Promise<void> {
-    this.check();
-    if (!this.entries.delete(name)) throw missing(name);
-  }
-
-  async exists(name: string): Promise<boolean> {
-    this.check();
-    return this.entries.has(name);
-  }
-}
 
 export function platformFiles(): AppFiles {
   return Capacitor.isNativePlatform() ? capacitorFiles : webFiles;

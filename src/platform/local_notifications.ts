@@ -83,7 +83,7 @@ async function listen(settings: NotificationInit): Promise<void> {
   });
 }
 
-function checkId(id: number): void {
+export function checkNotificationId(id: number): void {
   if (!Number.isInteger(id) || id < -INT32_MAX - 1 || id > INT32_MAX) {
     throw new Error(`notification id out of range: ${id}`);
   }
@@ -119,7 +119,7 @@ export const capacitorLocalNotifications = {
     await LocalNotifications.cancelAll();
   },
   async schedule(r) {
-    checkId(r.id);
+    checkNotificationId(r.id);
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -156,7 +156,7 @@ export const webLocalNotifications = {
     await LocalNotifications.cancelAll();
   },
   async schedule(r) {
-    checkId(r.id);
+    checkNotificationId(r.id);
     let display: string;
     try {
       display = (await LocalNotifications.checkPermissions()).display;
@@ -183,33 +183,6 @@ export const webLocalNotifications = {
     });
   },
 } satisfies LocalNotificationsFacility;
-
-/** Test fake: holds pending reminders by id and replaces one of the same id, as phones do. */
-export class FakeLocalNotifications implements LocalNotificationsFacility {
-  readonly pending = new Map<number, Reminder>();
-  /** Every call in order: "init", "cancelAll", "schedule <id>". */
-  readonly calls: string[] = [];
-  initSettings: NotificationInit | undefined;
-  /** Ids that `schedule` refuses. */
-  readonly refusedIds = new Set<number>();
-  failCancel = false;
-
-  async init(settings: NotificationInit) {
-    this.calls.push('init');
-    this.initSettings = settings;
-  }
-  async cancelAll() {
-    this.calls.push('cancelAll');
-    if (this.failCancel) throw new Error('cancel refused');
-    this.pending.clear();
-  }
-  async schedule(reminder: Reminder) {
-    this.calls.push(`schedule ${reminder.id}`);
-    checkId(reminder.id);
-    if (this.refusedIds.has(reminder.id)) throw new Error(`refused id ${reminder.id}`);
-    this.pending.set(reminder.id, reminder);
-  }
-}
 
 export function platformLocalNotifications(): LocalNotificationsFacility {
   return Capacitor.isNativePlatform() ? capacitorLocalNotifications : webLocalNotifications;

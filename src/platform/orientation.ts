@@ -1,23 +1,21 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Capacitor } from '@capacitor/core';
-import { debugPrint } from './log';
 
 /** Screen orientation: the app asks for portrait only (up and upside down). */
 export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/*
+ * On the phone the native projects declare both portraits (Android's `sensorPortrait`, the two
+ * portrait entries of iOS's Info.plist), which hold from the first frame. No runtime lock: the
+ * orientation plugin knows no value for "either portrait", and its `portrait` means portrait-up
+ * only on both platforms, overriding the projects and forbidding upside down.
+ */
 export const capacitorOrientation = {
-  async lockPortrait() {
-    try {
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-    } catch (e) {
-      debugPrint('orientation refused', e);
-    }
-  },
+  async lockPortrait() {},
 } satisfies Orientation;
 
-/** Browsers mostly refuse a lock outside full screen; a refusal is ignored. */
+/** In browsers `portrait` allows both portraits; most refuse a lock outside full screen. */
 export const webOrientation = {
   async lockPortrait() {
     try {
@@ -28,13 +26,6 @@ export const webOrientation = {
     }
   },
 } satisfies Orientation;
-
-export class FakeOrientation implements Orientation {
-  requests = 0;
-  async lockPortrait() {
-    this.requests++;
-  }
-}
 
 export function platformOrientation(): Orientation {
   return Capacitor.isNativePlatform() ? capacitorOrientation : webOrientation;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFiles } from '../platform/files';
+import { FakeFiles } from '../platform/testing/fake_files';
 import { memoryLog, setDebugLog } from '../platform/log';
 import { DiskCache } from './disk_cache';
 import { LocalCache, dynamicType, recordType, type CacheKey } from './local_cache';

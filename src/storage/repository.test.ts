@@ -10,9 +10,9 @@ import {
   Work,
 } from '../models/api';
 import { Settings } from '../models/data/settings';
-import { FakeFiles } from '../platform/files';
+import { FakeFiles } from '../platform/testing/fake_files';
 import { memoryLog, setDebugLog } from '../platform/log';
-import { FakeSecureStore } from '../platform/secure_store';
+import { FakeSecureStore } from '../platform/testing/fake_secure_store';
 import { DiskCache } from './disk_cache';
 import { Repository, type RepositoryApi } from './repository';
 

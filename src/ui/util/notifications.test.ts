@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeLocalNotifications } from '../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../platform/testing/fake_local_notifications';
 import { memoryLog, setDebugLog } from '../../platform/log';
 import { Notifications, reminderId } from './notifications';
 import type { BirthdayPerson } from './notifications';

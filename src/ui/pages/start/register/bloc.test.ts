@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeGallery } from '../../../../platform/gallery';
+import { FakeGallery } from '../../../../platform/testing/fake_gallery';
 import { RegisterBloc } from './bloc';
 
 describe('RegisterBloc', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PersonalInfo, Photo, User } from '../../../../models/api/user';
-import { FakeTreePhotos, imageSizeOf } from '../../../../platform/tree_photos';
+import { imageSizeOf } from '../../../../platform/tree_photos';
+import { FakeTreePhotos } from '../../../../platform/testing/fake_tree_photos';
 import { MAX_PHOTO_BYTES, TreePhotoLoader, compressedName, shrunkSize } from './photo_loader';
 
 const ORIGIN = 'http://localhost:3000';
