@@ -4,7 +4,7 @@
 import type { TreeImage } from '../src/platform/tree_photos';
 import { setDebugLog } from '../src/platform/log';
 import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
-import { fakeServices } from '../src/ui/widgets/containers/tree/test_family';
+import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tree_services';
 import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
 import { treeLabels } from '../src/ui/widgets/painters/tree/tree_labels';
 import { paintTree } from '../src/ui/widgets/painters/tree/tree_painter';

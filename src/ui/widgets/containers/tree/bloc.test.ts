@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from './bloc';
 import { canvasToScreen } from './tap_mapping';
-import { Family, fakeServices, generatedFamily } from './test_family';
+import { Family, generatedFamily } from './testing/family';
+import { fakeServices } from './testing/fake_tree_services';
 import { TreeColors } from './tree_node';
 
 async function built(family: Family, rootId = 1, signedIn = 1) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from './bloc';
 import { TreeLayout } from './layout';
-import { Family, fakeServices, generatedFamily } from './test_family';
+import { Family, generatedFamily } from './testing/family';
+import { fakeServices } from './testing/fake_tree_services';
 import { TreeNode } from './tree_node';
 import { User } from '../../../../models/api/user';
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from '../../containers/tree/bloc';
 import { canvasToScreen } from '../../containers/tree/tap_mapping';
-import { Family, fakeServices } from '../../containers/tree/test_family';
+import { Family } from '../../containers/tree/testing/family';
+import { fakeServices } from '../../containers/tree/testing/fake_tree_services';
 import type { TreeNode } from '../../containers/tree/tree_node';
-import type { Op } from './recording_context';
-import { RecordingContext } from './recording_context';
+import type { Op } from './testing/recording_context';
+import { RecordingContext } from './testing/recording_context';
 import { layoutText, TextLayoutCache } from './text_layout';
 import { treeLabels } from './tree_labels';
 import type { TreePaintScene } from './tree_painter';
