@@ -8,41 +8,10 @@ import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
 import { hitTest, screenToCanvas } from './tap_mapping';
 import type { Offset, Rect, Size } from './tree_node';
 import { CanvasState, TreeColors, TreeNode } from './tree_node';
+import type { TreeServices } from './tree_services';
 
 export { CanvasState, TreeNode } from './tree_node';
 export type { Offset, Rect, Size, TreeScene } from './tree_node';
-
-/** The repository as the tree uses it: reads of users (from the memory cache when held). */
-export interface TreeRepository {
-  readonly userId: number | undefined | null;
-  getUser(id: number): Promise<User>;
-}
-
-/** The relatives graph as the tree uses it. */
-export interface TreeGraph {
-  build(rootId: number, reload: boolean): Promise<void>;
-  confirmed(id: number): boolean;
-  relatives(rootId: number): User[];
-  relation(rootId: number, id: number): Relation;
-}
-
-export interface BirthdayScheduler {
-  scheduleBirthdays(users: User[]): Promise<void>;
-}
-
-export interface TreePhotos {
-  /** The decoded photo of a person, or undefined (no photo, or it failed; already logged). */
-  load(user: User): Promise<TreeImage | undefined>;
-  /** The image drawn for a person without a loaded photo. */
-  placeholder(): Promise<TreeImage>;
-}
-
-export interface TreeServices {
-  repository: TreeRepository;
-  treeStorage: TreeGraph;
-  notifications: BirthdayScheduler;
-  photos: TreePhotos;
-}
 
 export const LEVEL_UP_LIMIT = -7;
 export const LEVEL_DOWN_LIMIT = 7;

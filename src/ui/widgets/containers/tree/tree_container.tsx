@@ -12,7 +12,7 @@ import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_pa
 import type { TapDownDetails } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { PanAndScalingGestureRecognizer } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { attachPointerInput } from '../../recognizers/pointer_input';
-import type { TreeServices } from './bloc';
+import type { TreeServices } from './tree_services';
 import { TreeContainerBloc } from './bloc';
 import './tree_container.css';
 

@@ -8,7 +8,7 @@ import type {
   TreePhotos,
   TreeRepository,
   TreeServices,
-} from '../bloc';
+} from '../tree_services';
 import type { Family } from './family';
 
 export class FakeTreeRepository implements TreeRepository {
