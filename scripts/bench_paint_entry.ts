@@ -7,8 +7,8 @@ import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
 import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tree_services';
 import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
 import { treeLabels } from '../src/ui/widgets/painters/tree/tree_labels';
-import { paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
-import { screenToCanvas } from '../src/ui/widgets/containers/tree/tap_mapping';
+import { NODE_BOTTOM, paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
+import { NODE_SIZE, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
 import { benchFamily } from './bench_family';
 
 setDebugLog({ print() {} });
@@ -79,7 +79,6 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
     nodes: bloc.nodes,
     placeholder: pool[0] as TreeImage,
     images: bloc.images.value!,
-    nodeSize: bloc.nodeSize,
     labels: treeLabels(root, (r, id) => bloc.relation(r, id), 1),
   };
   const state = bloc.canvasState.value!;
@@ -139,7 +138,9 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
       const b = screenToCanvas({ x: W, y: H }, state, { width: W, height: H });
       for (const n of scene.nodes.values()) {
         const { x, y } = n.position;
-        if (x + 50 >= a.x && x - 50 <= b.x && y + 90 >= a.y && y - 50 <= b.y) seen++;
+        const w = NODE_SIZE.width / 2;
+        const h = NODE_SIZE.height / 2;
+        if (x + w >= a.x && x - w <= b.x && y + NODE_BOTTOM >= a.y && y - h <= b.y) seen++;
       }
     }
     times.sort((p, q) => p - q);

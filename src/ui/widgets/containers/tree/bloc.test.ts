@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from './bloc';
-import { canvasToScreen } from './tap_mapping';
+import { canvasToScreen, ringCentre } from './geometry';
 import { Family, generatedFamily } from './testing/family';
 import { fakeServices } from './testing/fake_tree_services';
 import { TreeColors } from './tree_node';
@@ -285,10 +285,7 @@ describe('taps', () => {
           if (!n.drawChildren) continue;
           for (const k of n.children) {
             if (!bloc.nodes.has(k.id)) continue;
-            const ring = {
-              x: k.position.x,
-              y: n.position.y + (k.position.y - n.position.y) * 0.5 + 45,
-            };
+            const ring = ringCentre(n.position.y, k.position);
             const got: unknown[] = [];
             bloc.tap(
               canvasToScreen(ring, { x, y, zoom }, size),

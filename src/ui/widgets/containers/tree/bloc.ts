@@ -4,8 +4,9 @@ import type { TreeImage } from '../../../../platform/tree_photos';
 import type { Relation } from '../../../../storage/relation';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
+import { GRID_FACTOR, NODE_SIZE, screenToCanvas } from './geometry';
 import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
-import { hitTest, screenToCanvas } from './tap_mapping';
+import { hitTest } from './tap_mapping';
 import type { Offset, Rect, Size } from './tree_node';
 import { CanvasState, TreeColors, TreeNode } from './tree_node';
 import type { TreeServices } from './tree_services';
@@ -33,8 +34,8 @@ export type RelationCallback = (
 
 export class TreeContainerBloc {
   readonly zoomGain = 0.9;
-  readonly nodeSize: Size = { width: 100, height: 100 };
-  readonly gridFactor = { x: 1.5, y: 3.0 };
+  readonly nodeSize: Size = NODE_SIZE;
+  readonly gridFactor = GRID_FACTOR;
   readonly root = new ValueStream<TreeNode>();
   readonly canvasState = new ValueStream<CanvasState>(new CanvasState());
   readonly images = new ValueStream<Map<number, TreeImage>>(new Map());
@@ -105,10 +106,10 @@ export class TreeContainerBloc {
     await this.traverseDown(id, 0, new Set());
     this.check(run);
 
-    const layout = new TreeLayout(build.nodes, this.nodeSize, this.gridFactor);
+    const layout = new TreeLayout(build.nodes);
     layout.run(rootNode);
     dropUnplaced(build.nodes, layout, id);
-    const rects = relationRectsOf(build.nodes, this.nodeSize);
+    const rects = relationRectsOf(build.nodes);
     this.nodes = build.nodes;
     this.relationRects = rects;
     this.layout = layout;
@@ -333,11 +334,7 @@ export class TreeContainerBloc {
     const root = this.root.value;
     if (!root) return;
     const p = screenToCanvas(position, this.state, this.canvasSize);
-    const hit = hitTest(
-      { root, nodes: this.nodes, relationRects: this.relationRects },
-      p,
-      this.nodeSize,
-    );
+    const hit = hitTest({ root, nodes: this.nodes, relationRects: this.relationRects }, p);
     if (hit.person !== undefined) onUser(hit.person);
     if (hit.relation) {
       const child = hit.relation;

@@ -93,7 +93,6 @@ export function TreeContainer({
         nodes: bloc.nodes,
         placeholder,
         images: bloc.images.value ?? new Map(),
-        nodeSize: bloc.nodeSize,
         labels: treeLabels(root, (r, id) => bloc.relation(r, id), bloc.signedInId),
       };
       paintTree(ctx, scene, state, { width, height }, { textCache: texts, cull: true });
