@@ -1,5 +1,6 @@
 import { hitBox } from './geometry';
-import type { Offset, TreeNode, TreeScene } from './tree_node';
+import type { TreeScene } from './scene';
+import type { Offset, TreeNode } from './tree_node';
 import { rectContains } from './tree_node';
 
 export interface TreeHit {
@@ -10,7 +11,7 @@ export interface TreeHit {
 }
 
 /** Person boxes in table order, then ring boxes in insertion order; `p` in canvas units. */
-export function hitTest(scene: TreeScene, p: Offset): TreeHit {
+export function hitTest(scene: Pick<TreeScene, 'nodes' | 'relationRects'>, p: Offset): TreeHit {
   const hit: TreeHit = {};
   for (const node of scene.nodes.values()) {
     if (rectContains(hitBox(node.position), p)) {

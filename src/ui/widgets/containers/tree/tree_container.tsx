@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { debugPrint } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
 import { TextLayoutCache } from '../../painters/tree/text_layout';
-import { treeLabels } from '../../painters/tree/tree_labels';
 import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_painter';
 import type { TapDownDetails } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { PanAndScalingGestureRecognizer } from '../../recognizers/pan_and_scaling_gesture_recognizer';
@@ -11,6 +10,8 @@ import type { RelationCallback } from './bloc';
 import { TreeContainerBloc } from './bloc';
 import type { TreeServices } from './tree_services';
 import './tree_container.css';
+
+const NO_PHOTOS: ReadonlyMap<number, never> = new Map<number, never>();
 
 /** Lets the page that hosts a tree view ask it to rebuild the tree. */
 export class TreeController {
@@ -43,7 +44,8 @@ export interface TreeContainerProps {
 
 /**
  * The drawn family tree. Pointer moves and repaints bypass React: the streams are read in
- * effects and the canvas is painted at most once per animation frame.
+ * effects and the canvas is painted at most once per animation frame, from the bloc's latest
+ * scene, pan and zoom and photos.
  */
 export function TreeContainer({
   userId,
@@ -56,7 +58,7 @@ export function TreeContainer({
   // The host's latest callbacks, without setting the canvas up again when they change.
   const openUser = useEffectEvent(onUser);
   const openRelation = useEffectEvent(onRelation);
-  const built = useStreamSnapshot(bloc.root).hasValue;
+  const built = useStreamSnapshot(bloc.scene).hasValue;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -83,19 +85,13 @@ export function TreeContainer({
       frame = 0;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
-      const root = bloc.root.value;
+      const scene = bloc.scene.value;
       const placeholder = bloc.placeholder.value;
       const state = bloc.canvasState.value;
-      if (!root || !placeholder || !state || width === 0) return;
+      if (!scene || !placeholder || !state || width === 0) return;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      const scene = {
-        root,
-        nodes: bloc.nodes,
-        placeholder,
-        images: bloc.images.value ?? new Map(),
-        labels: treeLabels(root, (r, id) => bloc.relation(r, id), bloc.signedInId),
-      };
-      paintTree(ctx, scene, state, { width, height }, { textCache: texts, cull: true });
+      const photos = { placeholder, images: bloc.images.value ?? NO_PHOTOS };
+      paintTree(ctx, scene, photos, state, { width, height }, { textCache: texts, cull: true });
     };
     const repaint = () => {
       if (frame === 0) frame = requestAnimationFrame(paint);
@@ -123,7 +119,7 @@ export function TreeContainer({
       bloc.move(window.innerWidth / 2, window.innerHeight / 3);
     });
 
-    const unsubscribe = [bloc.root, bloc.canvasState, bloc.images, bloc.placeholder].map((s) =>
+    const unsubscribe = [bloc.scene, bloc.canvasState, bloc.images, bloc.placeholder].map((s) =>
       s.onChange(repaint),
     );
 

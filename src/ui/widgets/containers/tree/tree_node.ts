@@ -75,12 +75,3 @@ export interface Rect {
 export function rectContains(r: Rect, p: Offset): boolean {
   return p.x >= r.left && p.x < r.left + r.width && p.y >= r.top && p.y < r.top + r.height;
 }
-
-/** What the painter and the hit test need of a built tree. */
-export interface TreeScene {
-  readonly root: TreeNode;
-  /** Every node by user id, in insertion order. */
-  readonly nodes: ReadonlyMap<number, TreeNode>;
-  /** Tap boxes of the rings, by the child's user id. */
-  readonly relationRects: ReadonlyMap<number, Rect>;
-}

@@ -13,17 +13,20 @@ import {
 } from '../../containers/tree/geometry';
 import { Family } from '../../containers/tree/testing/family';
 import { fakeServices } from '../../containers/tree/testing/fake_tree_services';
+import type { TreeScene } from '../../containers/tree/scene';
 import type { TreeNode } from '../../containers/tree/tree_node';
 import type { Op } from './testing/recording_context';
 import { RecordingContext } from './testing/recording_context';
 import { layoutText, TextLayoutCache } from './text_layout';
-import { treeLabels } from './tree_labels';
-import type { TreePaintScene } from './tree_painter';
+import type { TreePhotoSet } from './tree_painter';
 import { paintTree, TreePaints } from './tree_painter';
+
+/** A built scene with the photos it is drawn with. */
+type Frame = TreeScene & TreePhotoSet;
 
 // R 1 (root, spouse W 2); K1 3 child of R and W; K2 4 child of R and O 5 (not a spouse);
 // K3 7 child of K2 alone; F 6 father of R.
-async function scene(): Promise<TreePaintScene> {
+async function scene(): Promise<Frame> {
   const f = new Family()
     .add(1, { gender: 1, parents: [6], spouse: [2], children: [3, 4], name: 'Роман' })
     .add(2, { gender: 0, spouse: [1], children: [3], photo: '/w.jpg' })
@@ -32,20 +35,12 @@ async function scene(): Promise<TreePaintScene> {
     .add(5, { gender: 0 })
     .add(6, { gender: 1 })
     .add(7, { gender: 1, parents: [4], name: 'Константин Константинопольский-Старший' });
-  const services = fakeServices(f);
-  const bloc = new TreeContainerBloc(services);
+  const bloc = new TreeContainerBloc(fakeServices(f));
   await bloc.init(1);
-  const images = new Map([[2, { width: 200, height: 100 }]]);
   return {
-    root: bloc.root.value!,
-    nodes: bloc.nodes,
+    ...bloc.scene.value!,
     placeholder: { width: 64, height: 64 },
-    images,
-    labels: treeLabels(
-      bloc.root.value!,
-      services.treeStorage.relation.bind(services.treeStorage),
-      1,
-    ),
+    images: new Map([[2, { width: 200, height: 100 }]]),
   };
 }
 
@@ -53,9 +48,9 @@ const size = { width: 390, height: 600 };
 /** Half a box: where a line ends on the top of a child's box. */
 const half = NODE_SIZE.height / 2;
 
-function paint(s: TreePaintScene, view = { x: 0, y: 0, zoom: 1 }, cull = false) {
+function paint(s: Frame, view = { x: 0, y: 0, zoom: 1 }, cull = false) {
   const ctx = new RecordingContext();
-  paintTree(ctx, s, view, size, { cull, textCache: cull ? new TextLayoutCache() : undefined });
+  paintTree(ctx, s, s, view, size, { cull, textCache: cull ? new TextLayoutCache() : undefined });
   return ctx.ops;
 }
 

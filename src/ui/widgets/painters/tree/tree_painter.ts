@@ -17,6 +17,8 @@ import {
   ringCentre,
   screenToCanvas,
 } from '../../containers/tree/geometry';
+import type { TreeScene } from '../../containers/tree/scene';
+import { NO_LABEL } from '../../containers/tree/scene';
 import type { Offset, Size, TreeNode } from '../../containers/tree/tree_node';
 import type { TextLayout, TextMeasurer, TextLayoutCache } from './text_layout';
 import { layoutText } from './text_layout';
@@ -72,19 +74,10 @@ const RELATION_SIZE = 12;
 /** How far below its centre a node's drawing can reach: the name's two lines. */
 export const NODE_BOTTOM = NAME_TEXT_TOP + TEXT_LINES * LINE_HEIGHT * NAME_SIZE;
 
-export interface TreeLabels {
-  /** The relation word under the box ("" for none). */
-  relation(node: TreeNode): string;
-  name(node: TreeNode): string;
-}
-
-/** Everything one frame is drawn from. */
-export interface TreePaintScene {
-  readonly root: TreeNode;
-  readonly nodes: ReadonlyMap<number, TreeNode>;
+/** The photos a frame is drawn with: those loaded so far, and the image for the others. */
+export interface TreePhotoSet {
   readonly placeholder: TreeImage;
   readonly images: ReadonlyMap<number, TreeImage>;
-  readonly labels: TreeLabels;
 }
 
 export interface PaintOptions {
@@ -103,7 +96,8 @@ const areCouple = (a: TreeNode, b: TreeNode) => a.wife?.id === b.id || b.wife?.i
  */
 export function paintTree(
   ctx: PaintContext,
-  scene: TreePaintScene,
+  scene: TreeScene,
+  photos: TreePhotoSet,
   view: PanZoom,
   size: Size,
   options: PaintOptions = {},
@@ -200,7 +194,7 @@ export function paintTree(
     const { x, y } = n.position;
     // The box, and below it at most two lines of each text within the box width.
     if (!seen(x - w / 2, y - h / 2, x + w / 2, y + NODE_BOTTOM)) continue;
-    drawNode(ctx, scene, n, texts);
+    drawNode(ctx, scene, photos, n, texts);
   }
   ctx.restore();
 }
@@ -215,7 +209,8 @@ function visibleArea(view: PanZoom, size: Size) {
 /** One person's box: colour, photo or placeholder, relation word and name. */
 export function drawNode(
   ctx: PaintContext,
-  scene: TreePaintScene,
+  scene: TreeScene,
+  photos: TreePhotoSet,
   n: TreeNode,
   texts?: TextLayoutCache,
 ): void {
@@ -227,8 +222,8 @@ export function drawNode(
   ctx.roundRect(x - w / 2, y - h / 2, w, h, BOX_RADIUS);
   ctx.fill();
 
-  const photo = scene.images.get(n.id);
-  const image = photo ?? scene.placeholder;
+  const photo = photos.images.get(n.id);
+  const image = photo ?? photos.placeholder;
   const inner = INNER_BOX;
   if (!photo) {
     ctx.fillStyle = TreePaints.white;
@@ -263,9 +258,10 @@ export function drawNode(
   );
   ctx.restore();
 
+  const label = scene.labels.get(n.id) ?? NO_LABEL;
   drawText(
     ctx,
-    scene.labels.relation(n),
+    label.relation,
     x,
     y + RELATION_TEXT_TOP,
     RELATION_FONT,
@@ -276,7 +272,7 @@ export function drawNode(
   );
   drawText(
     ctx,
-    scene.labels.name(n),
+    label.name,
     x,
     y + NAME_TEXT_TOP,
     NAME_FONT,
@@ -319,12 +315,14 @@ export class TreePainter {
     readonly x: number,
     readonly y: number,
     readonly zoom: number,
-    readonly scene: TreePaintScene,
+    readonly scene: TreeScene,
+    readonly photos: TreePhotoSet,
     readonly options: PaintOptions = {},
   ) {}
 
   paint(ctx: PaintContext, size: Size): void {
-    paintTree(ctx, this.scene, { x: this.x, y: this.y, zoom: this.zoom }, size, this.options);
+    const view = { x: this.x, y: this.y, zoom: this.zoom };
+    paintTree(ctx, this.scene, this.photos, view, size, this.options);
   }
 
   shouldRepaint(): boolean {
