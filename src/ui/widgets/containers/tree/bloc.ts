@@ -124,6 +124,7 @@ export class TreeContainerBloc {
     const layout = new TreeLayout(build.nodes);
     layout.run(rootNode);
     dropUnplaced(build.nodes, layout, id);
+    // A published scene stays as built: a stray write to its nodes throws.
     for (const node of build.nodes.values()) {
       Object.freeze(node.position);
       Object.freeze(node);

@@ -13,7 +13,10 @@ export interface Offset {
   y: number;
 }
 
-/** One drawn person. Links point at other nodes of the same table (the graph has cycles). */
+/**
+ * One drawn person. Links point at other nodes of the same table (the graph has cycles). A build
+ * fills in the links and the layout the position; the node is frozen when its scene is published.
+ */
 export class TreeNode {
   /** Centre of the box in canvas units, set by the layout. */
   position: Offset = { x: 0, y: 0 };
