@@ -1,7 +1,7 @@
 // Generated families for the tree benchmark: several generations, couples, remarriages.
 // Everyone is someone the tree's walk reaches from the root, so a family of N people gives
 // about N nodes (a second partner shows only as a child's other parent and is not drawn).
-import { Family, seededRandom } from '../src/ui/widgets/containers/tree/test_family';
+import { Family, seededRandom } from '../src/ui/widgets/containers/tree/testing/family';
 
 interface Person {
   id: number;

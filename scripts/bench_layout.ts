@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { setDebugLog } from '../src/platform/log';
 import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
-import { fakeServices } from '../src/ui/widgets/containers/tree/test_family';
+import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tree_services';
 import { benchFamily } from './bench_family';
 
 setDebugLog({ print() {} });

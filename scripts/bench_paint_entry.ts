@@ -4,11 +4,10 @@
 import type { TreeImage } from '../src/platform/tree_photos';
 import { setDebugLog } from '../src/platform/log';
 import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
-import { fakeServices } from '../src/ui/widgets/containers/tree/test_family';
+import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tree_services';
 import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
-import { treeLabels } from '../src/ui/widgets/painters/tree/tree_labels';
-import { paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
-import { screenToCanvas } from '../src/ui/widgets/containers/tree/tap_mapping';
+import { NODE_BOTTOM, paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
+import { NODE_SIZE, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
 import { benchFamily } from './bench_family';
 
 setDebugLog({ print() {} });
@@ -73,15 +72,8 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   canvas.height = H * dpr;
   const ctx = canvas.getContext('2d')!;
   const texts = new TextLayoutCache();
-  const root = bloc.root.value!;
-  const scene = {
-    root,
-    nodes: bloc.nodes,
-    placeholder: pool[0] as TreeImage,
-    images: bloc.images.value!,
-    nodeSize: bloc.nodeSize,
-    labels: treeLabels(root, (r, id) => bloc.relation(r, id), 1),
-  };
+  const scene = bloc.scene.value!;
+  const shown = { placeholder: pool[0] as TreeImage, images: bloc.images.value! };
   const state = bloc.canvasState.value!;
   // Start over the densest screenful of the tree: the node whose screen-sized window around it
   // holds the most nodes (the mean position of a wide tree often lies in empty space).
@@ -133,13 +125,15 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintTree(ctx, scene, state, { width: W, height: H }, { textCache: texts, cull });
+      paintTree(ctx, scene, shown, state, { width: W, height: H }, { textCache: texts, cull });
       times.push(performance.now() - t0);
       const a = screenToCanvas({ x: 0, y: 0 }, state, { width: W, height: H });
       const b = screenToCanvas({ x: W, y: H }, state, { width: W, height: H });
       for (const n of scene.nodes.values()) {
         const { x, y } = n.position;
-        if (x + 50 >= a.x && x - 50 <= b.x && y + 90 >= a.y && y - 50 <= b.y) seen++;
+        const w = NODE_SIZE.width / 2;
+        const h = NODE_SIZE.height / 2;
+        if (x + w >= a.x && x - w <= b.x && y + NODE_BOTTOM >= a.y && y - h <= b.y) seen++;
       }
     }
     times.sort((p, q) => p - q);

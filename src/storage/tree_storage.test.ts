@@ -6,28 +6,28 @@ import type { Relation, UserReader } from './tree_storage';
 
 /** A relative entry: an id, or [id, confirmed flag as listed]. */
 type Ref = number | [number, boolean | undefined];
-interface PersonSpec {
+interface PersonSketch {
   gender?: number;
   parents?: Ref[];
   children?: Ref[];
   spouse?: Ref[];
 }
 
-function entry(ref: Ref, specs: Record<number, PersonSpec>): PersonalInfo {
+function entry(ref: Ref, people: Record<number, PersonSketch>): PersonalInfo {
   const [id, type] = typeof ref === 'number' ? [ref, true] : ref;
-  return new PersonalInfo({ user: id, gender: specs[id]?.gender, firstName: `P${id}`, type });
+  return new PersonalInfo({ user: id, gender: people[id]?.gender, firstName: `P${id}`, type });
 }
 
-function userOf(id: number, specs: Record<number, PersonSpec>, ok = true): User {
-  const s = specs[id] ?? {};
+function userOf(id: number, people: Record<number, PersonSketch>, ok = true): User {
+  const s = people[id] ?? {};
   return new User({
     ok,
     id,
     personalInfo: new PersonalInfo({ user: id, gender: s.gender, firstName: `P${id}` }),
     relationships: new Relationship({
-      parents: (s.parents ?? []).map((r) => entry(r, specs)),
-      children: (s.children ?? []).map((r) => entry(r, specs)),
-      spouse: (s.spouse ?? []).map((r) => entry(r, specs)),
+      parents: (s.parents ?? []).map((r) => entry(r, people)),
+      children: (s.children ?? []).map((r) => entry(r, people)),
+      spouse: (s.spouse ?? []).map((r) => entry(r, people)),
     }),
   });
 }
@@ -42,17 +42,17 @@ class FakeRepository implements UserReader {
   /** Ids read back with `ok` false but with their relationships. */
   readonly refused = new Set<number>();
   gate: Promise<void> | undefined;
-  readonly specs: Record<number, PersonSpec>;
+  readonly people: Record<number, PersonSketch>;
 
-  constructor(specs: Record<number, PersonSpec>) {
-    this.specs = structuredClone(specs);
+  constructor(people: Record<number, PersonSketch>) {
+    this.people = structuredClone(people);
   }
 
   async getUser(id: number, options: { reload?: boolean } = {}): Promise<User> {
     this.reads.push({ id, reload: options.reload ?? false });
     await (this.gate ?? Promise.resolve());
     if (this.failing.has(id)) return failedRead();
-    return userOf(id, this.specs, !this.refused.has(id));
+    return userOf(id, this.people, !this.refused.has(id));
   }
 
   readIds = () => this.reads.map((r) => r.id);
@@ -64,7 +64,7 @@ class FakeRepository implements UserReader {
  * wife 50, grandson 6, great-grandson 7, great-great-grandson 8. Grandparents 12 and 13, the
  * father's brother 14 with wife 140 and son 15, great-grandparent 16 and his parent 17.
  */
-const family: Record<number, PersonSpec> = {
+const family: Record<number, PersonSketch> = {
   1: { gender: 1, parents: [2, 3], spouse: [4, 41], children: [[5, undefined]] },
   2: { gender: 1, parents: [12, 13], spouse: [3, 20], children: [1, [9, false]] },
   3: { gender: 0, spouse: [21, 2], children: [1, [9, true]] },
@@ -194,7 +194,7 @@ describe('TreeStorage', () => {
       await storage.build(1);
       expect(repo.reads.length).toBe(first);
 
-      repo.specs[1] = { ...family[1], spouse: [] };
+      repo.people[1] = { ...family[1], spouse: [] };
       await storage.build(1, true);
       expect(storage.relatives(1).map((u) => u.id)).not.toContain(4);
       expect(repo.reads.length).toBe(first * 2 - 1); // the spouse is no longer read
@@ -275,7 +275,7 @@ describe('TreeStorage', () => {
 
   it('reads no person whose entry has no usable id', async () => {
     const repo2 = new FakeRepository({});
-    repo2.specs[1] = {};
+    repo2.people[1] = {};
     const s = new TreeStorage({
       getUser: async (id, options) => {
         const u = await repo2.getUser(id, options);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TreeContainerBloc } from '../containers/tree/bloc';
-import { Family, fakeServices } from '../containers/tree/test_family';
+import { Family } from '../containers/tree/testing/family';
+import { fakeServices } from '../containers/tree/testing/fake_tree_services';
 import { PanAndScalingGestureRecognizer } from './pan_and_scaling_gesture_recognizer';
 
 type Step =

@@ -9,10 +9,10 @@ import { StartBackground } from '../../../widgets/backgrounds/start_background';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
+import { TextFormField } from '../../../widgets/input/text_form_field';
+import type { TextFormFieldProps } from '../../../widgets/input/text_form_field';
 import { MainPage } from '../../main/main_page';
 import { RegisterPage } from '../register/register_page';
-import { TextFormField } from '../text_form_field';
-import type { TextFormFieldProps } from '../text_form_field';
 import { codeNumber, LoginBloc, loginNumber, PageState } from './bloc';
 import './login_page.css';
 

@@ -1,17 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
 import { debugPrint } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Validators } from '../../../util/validators';
 import { Translation } from '../../../util/words';
+import { Fade } from '../../../widgets/animations/fade';
+import { RegisterAppBar } from '../../../widgets/appbars/register_app_bar';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { InputContainer } from '../../../widgets/containers/input_container';
+import { TextFormField } from '../../../widgets/input/text_form_field';
 import { RegisterDetailPage } from '../register_detail/register_detail_page';
-import { TextFormField } from '../text_form_field';
 import { RegisterBloc } from './bloc';
-import { RegisterAppBar } from './register_app_bar';
+import '../registration.css';
 import './register_page.css';
 
 const words = Translation.current;
@@ -29,15 +30,6 @@ const FIELDS: readonly {
   { name: 'secondname', label: words.middleName, ms: 400 },
   { name: 'email', label: `${words.email}*`, ms: 500, check: (v) => Validators.empty(v) },
 ];
-
-/** Fades a part in over `ms` once the page is ready. */
-export function Fade({ on, ms, children }: { on: boolean; ms: number; children: ReactNode }) {
-  return (
-    <div className="register-fade" style={{ opacity: on ? 1 : 0, transitionDuration: `${ms}ms` }}>
-      {children}
-    </div>
-  );
-}
 
 /** The first registration step: names, e-mail and an optional photo. */
 export function RegisterPage() {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from './bloc';
-import { canvasToScreen } from './tap_mapping';
-import { Family, fakeServices, generatedFamily } from './test_family';
+import { canvasToScreen, ringCentre } from './geometry';
+import { Family, generatedFamily } from './testing/family';
+import { fakeServices } from './testing/fake_tree_services';
+import type { TreeScene } from './scene';
 import { TreeColors } from './tree_node';
 
 async function built(family: Family, rootId = 1, signedIn = 1) {
@@ -178,6 +180,61 @@ describe('building the tree', () => {
   });
 });
 
+describe('the scene', () => {
+  // R 1 with wife W 2 and daughter K 3.
+  const family = () =>
+    new Family()
+      .add(1, { gender: 1, spouse: [2], name: 'Роман' })
+      .add(2, { gender: 0, spouse: [1], name: 'Вера' })
+      .add(3, { gender: 0, parents: [1, 2], name: 'Катя' });
+  const words = (s: TreeScene) => [...s.labels].map(([id, l]) => [id, l.relation, l.name.trim()]);
+
+  it('carries the words of each build, worked out once, whatever the shared graph says later', async () => {
+    const services = fakeServices(family());
+    services.treeStorage.relations.set('1:1', 'me').set('1:2', 'spouse').set('1:3', 'child');
+    const bloc = new TreeContainerBloc(services);
+    await bloc.init();
+    const first = bloc.scene.value!;
+    expect(words(first)).toEqual([
+      [1, 'Я', 'Роман'],
+      [2, 'Жена', 'Вера'],
+      [3, 'Дочь', 'Катя'],
+    ]);
+    // Another tree rebuilds the shared graph: the shown words stay until this tree rebuilds.
+    services.treeStorage.relations.set('1:3', 'grandChild');
+    expect(words(bloc.scene.value!)).toEqual(words(first));
+    await bloc.init();
+    const second = bloc.scene.value!;
+    expect(second).not.toBe(first);
+    expect(second.labels.get(3)?.relation).toBe('Внучка');
+    expect(first.labels.get(3)?.relation).toBe('Дочь');
+    // One scene and one root per build, the root being the scene's.
+    expect([bloc.scene.snapshot.version, bloc.root.snapshot.version]).toEqual([2, 2]);
+    expect(bloc.root.value).toBe(second.root);
+    expect([bloc.nodes, bloc.relationRects, bloc.layout]).toEqual([
+      second.nodes,
+      second.relationRects,
+      second.layout,
+    ]);
+  });
+
+  it('gives the root of another user’s tree no relation word', async () => {
+    const bloc = new TreeContainerBloc(fakeServices(family(), 2));
+    await bloc.init(1);
+    expect(words(bloc.scene.value!)[0]).toEqual([1, '', 'Роман']);
+  });
+
+  it('cannot be changed once published', async () => {
+    const bloc = new TreeContainerBloc(fakeServices(family()));
+    await bloc.init();
+    const scene = bloc.scene.value!;
+    const k = scene.nodes.get(3)!;
+    expect(() => Object.assign(scene, { root: k })).toThrow(TypeError);
+    expect(() => Object.assign(k.position, { x: 1 })).toThrow(TypeError);
+    expect(() => Object.assign(k, { mother: undefined })).toThrow(TypeError);
+  });
+});
+
 describe('rebuilding', () => {
   const family = () =>
     new Family()
@@ -284,10 +341,7 @@ describe('taps', () => {
           if (!n.drawChildren) continue;
           for (const k of n.children) {
             if (!bloc.nodes.has(k.id)) continue;
-            const ring = {
-              x: k.position.x,
-              y: n.position.y + (k.position.y - n.position.y) * 0.5 + 45,
-            };
+            const ring = ringCentre(n.position.y, k.position);
             const got: unknown[] = [];
             bloc.tap(
               canvasToScreen(ring, { x, y, zoom }, size),

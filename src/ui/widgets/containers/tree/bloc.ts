@@ -1,48 +1,20 @@
 import type { User } from '../../../../models/api/user';
 import { debugPrint } from '../../../../platform/log';
 import type { TreeImage } from '../../../../platform/tree_photos';
-import type { Relation } from '../../../../storage/relation';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
+import { GRID_FACTOR, NODE_SIZE, screenToCanvas } from './geometry';
 import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
-import { hitTest, screenToCanvas } from './tap_mapping';
+import type { LayoutTables, TreeScene } from './scene';
+import { nodeLabels } from './scene';
+import { hitTest } from './tap_mapping';
 import type { Offset, Rect, Size } from './tree_node';
 import { CanvasState, TreeColors, TreeNode } from './tree_node';
+import type { TreeServices } from './tree_services';
 
 export { CanvasState, TreeNode } from './tree_node';
-export type { Offset, Rect, Size, TreeScene } from './tree_node';
-
-/** The repository as the tree uses it: reads of users (from the memory cache when held). */
-export interface TreeRepository {
-  readonly userId: number | undefined | null;
-  getUser(id: number): Promise<User>;
-}
-
-/** The relatives graph as the tree uses it. */
-export interface TreeGraph {
-  build(rootId: number, reload: boolean): Promise<void>;
-  confirmed(id: number): boolean;
-  relatives(rootId: number): User[];
-  relation(rootId: number, id: number): Relation;
-}
-
-export interface BirthdayScheduler {
-  scheduleBirthdays(users: User[]): Promise<void>;
-}
-
-export interface TreePhotos {
-  /** The decoded photo of a person, or undefined (no photo, or it failed; already logged). */
-  load(user: User): Promise<TreeImage | undefined>;
-  /** The image drawn for a person without a loaded photo. */
-  placeholder(): Promise<TreeImage>;
-}
-
-export interface TreeServices {
-  repository: TreeRepository;
-  treeStorage: TreeGraph;
-  notifications: BirthdayScheduler;
-  photos: TreePhotos;
-}
+export type { Offset, Rect, Size } from './tree_node';
+export type { NodeLabel, TreeScene } from './scene';
 
 export const LEVEL_UP_LIMIT = -7;
 export const LEVEL_DOWN_LIMIT = 7;
@@ -50,7 +22,7 @@ export const LEVEL_DOWN_LIMIT = 7;
 /** Thrown inside a run that a newer run or `close` made obsolete; it ends the run quietly. */
 class StaleRun extends Error {}
 
-/** The tables one build fills; they replace the shown ones only when the build publishes. */
+/** The table one build fills; it is shown only once the build publishes its scene. */
 interface Build {
   readonly run: number;
   readonly nodes: Map<number, TreeNode>;
@@ -64,17 +36,15 @@ export type RelationCallback = (
 
 export class TreeContainerBloc {
   readonly zoomGain = 0.9;
-  readonly nodeSize: Size = { width: 100, height: 100 };
-  readonly gridFactor = { x: 1.5, y: 3.0 };
+  readonly nodeSize: Size = NODE_SIZE;
+  readonly gridFactor = GRID_FACTOR;
+  /** One scene per build, published whole once the tree is laid out; what the view draws. */
+  readonly scene = new ValueStream<TreeScene>();
+  /** The root of each scene, published right after it. */
   readonly root = new ValueStream<TreeNode>();
   readonly canvasState = new ValueStream<CanvasState>(new CanvasState());
   readonly images = new ValueStream<Map<number, TreeImage>>(new Map());
   readonly placeholder = new ValueStream<TreeImage>();
-  /** The shown tree's nodes by user id, in insertion order. */
-  nodes: Map<number, TreeNode> = new Map();
-  relationRects: Map<number, Rect> = new Map();
-  /** The shown tree's layout tables. */
-  layout: TreeLayout = new TreeLayout(new Map());
   canvasSize: Size = { width: 500, height: 500 };
 
   private readonly services: TreeServices;
@@ -91,6 +61,21 @@ export class TreeContainerBloc {
 
   private get state(): CanvasState {
     return this.canvasState.value!;
+  }
+
+  /** The shown tree's nodes by user id, in insertion order (none before the first build). */
+  get nodes(): ReadonlyMap<number, TreeNode> {
+    return this.scene.value?.nodes ?? EMPTY;
+  }
+
+  /** The shown tree's ring tap boxes, by the child's user id. */
+  get relationRects(): ReadonlyMap<number, Rect> {
+    return this.scene.value?.relationRects ?? EMPTY;
+  }
+
+  /** The shown tree's layout tables. */
+  get layout(): LayoutTables | undefined {
+    return this.scene.value?.layout;
   }
 
   /** Builds the tree of `userId` (the signed-in user when none); pan and zoom stay. */
@@ -136,13 +121,27 @@ export class TreeContainerBloc {
     await this.traverseDown(id, 0, new Set());
     this.check(run);
 
-    const layout = new TreeLayout(build.nodes, this.nodeSize, this.gridFactor);
+    const layout = new TreeLayout(build.nodes);
     layout.run(rootNode);
     dropUnplaced(build.nodes, layout, id);
-    const rects = relationRectsOf(build.nodes, this.nodeSize);
-    this.nodes = build.nodes;
-    this.relationRects = rects;
-    this.layout = layout;
+    // A published scene stays as built: a stray write to its nodes throws.
+    for (const node of build.nodes.values()) {
+      Object.freeze(node.position);
+      Object.freeze(node);
+    }
+    const scene: TreeScene = Object.freeze({
+      root: rootNode,
+      nodes: build.nodes,
+      relationRects: relationRectsOf(build.nodes),
+      layout,
+      labels: nodeLabels(
+        rootNode,
+        build.nodes,
+        (r, p) => treeStorage.relation(r, p),
+        repository.userId,
+      ),
+    });
+    this.scene.add(scene);
     this.root.add(rootNode);
 
     for (const node of [...build.nodes.values()]) {
@@ -272,40 +271,6 @@ export class TreeContainerBloc {
     }
   }
 
-  /** Picks a column in a row of the shown layout (see `TreeLayout`). */
-  setPosition(x: number, level: number, left: boolean, opts?: { arrange?: boolean }) {
-    return this.layout.setPosition(x, level, left, opts);
-  }
-
-  arrangeDown(
-    node: TreeNode,
-    x: number,
-    level: number,
-    visited: Set<number>,
-    opts?: { arrange?: boolean; left?: boolean },
-  ): void {
-    this.layout.arrangeDown(node, x, level, visited, opts);
-  }
-
-  arrangeUp(
-    node: TreeNode,
-    x: number,
-    level: number,
-    visited: Set<number>,
-    opts?: { left?: boolean },
-  ) {
-    this.layout.arrangeUp(node, x, level, visited, opts);
-  }
-
-  /** The relation of a person to a root, for the words under the boxes. */
-  relation(rootId: number, id: number): Relation {
-    return this.services.treeStorage.relation(rootId, id);
-  }
-
-  get signedInId(): number | undefined | null {
-    return this.services.repository.userId;
-  }
-
   /** Loads one photo into the photo map; never fails. */
   loadImage(user: User): Promise<void> {
     return this.loadImageOf(user, undefined);
@@ -361,14 +326,9 @@ export class TreeContainerBloc {
 
   /** Hit-tests a tap (view coordinates): a person box opens the person, a ring the parents. */
   tap(position: Offset, onUser: (id: number) => void, onRelation: RelationCallback): void {
-    const root = this.root.value;
-    if (!root) return;
-    const p = screenToCanvas(position, this.state, this.canvasSize);
-    const hit = hitTest(
-      { root, nodes: this.nodes, relationRects: this.relationRects },
-      p,
-      this.nodeSize,
-    );
+    const scene = this.scene.value;
+    if (!scene) return;
+    const hit = hitTest(scene, screenToCanvas(position, this.state, this.canvasSize));
     if (hit.person !== undefined) onUser(hit.person);
     if (hit.relation) {
       const child = hit.relation;
@@ -379,6 +339,7 @@ export class TreeContainerBloc {
   close(): void {
     this.closed = true;
     this.runs++;
+    this.scene.close();
     this.root.close();
     this.images.close();
     this.canvasState.close();
@@ -389,6 +350,8 @@ export class TreeContainerBloc {
     this.placeholder.value?.close?.();
   }
 }
+
+const EMPTY: ReadonlyMap<number, never> = new Map<number, never>();
 
 function isComplete(s: Partial<TreeServices>): s is TreeServices {
   return !!(s.repository && s.treeStorage && s.notifications && s.photos);

@@ -3,7 +3,7 @@ import { Repository } from '../../../../storage/repository';
 import { TreeStorage } from '../../../../storage/tree_storage';
 import { Notifications } from '../../../util/notifications';
 import { photoAddress } from '../image_container/photo_url';
-import type { TreeServices } from './bloc';
+import type { TreeServices } from './tree_services';
 import { TreePhotoLoader } from './photo_loader';
 
 /** The real singletons behind the tree; the bloc uses them unless given others. */

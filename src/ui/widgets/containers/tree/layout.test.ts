@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from './bloc';
+import { COLUMN_STEP, ROW_STEP } from './geometry';
 import { TreeLayout } from './layout';
-import { Family, fakeServices, generatedFamily } from './test_family';
+import { Family, generatedFamily } from './testing/family';
+import { fakeServices } from './testing/fake_tree_services';
 import { TreeNode } from './tree_node';
 import { User } from '../../../../models/api/user';
 
@@ -14,7 +16,11 @@ async function built(family: Family, rootId = 1) {
 /** (person, column, row) of every node, sorted by person. */
 function cells(bloc: TreeContainerBloc): [number, number, number][] {
   return [...bloc.nodes.values()]
-    .map((n): [number, number, number] => [n.id, n.position.x / 150, n.position.y / 300])
+    .map((n): [number, number, number] => [
+      n.id,
+      n.position.x / COLUMN_STEP,
+      n.position.y / ROW_STEP,
+    ])
     .sort((a, b) => a[0] - b[0]);
 }
 

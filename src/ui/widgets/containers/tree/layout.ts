@@ -1,5 +1,5 @@
-import type { Rect, Size } from './tree_node';
-import type { TreeNode } from './tree_node';
+import { cellCentre, relationBox } from './geometry';
+import type { Rect, TreeNode } from './tree_node';
 
 /*
  * Grid layout. One row per generation (level 0 is the root's row, ancestors above with
@@ -25,11 +25,7 @@ export class TreeLayout {
   /** Where each placed node sits: id → [level, column]. */
   readonly placed = new Map<number, [number, number]>();
 
-  constructor(
-    readonly nodes: ReadonlyMap<number, TreeNode>,
-    readonly nodeSize: Size = { width: 100, height: 100 },
-    readonly gridFactor: { x: number; y: number } = { x: 1.5, y: 3.0 },
-  ) {
+  constructor(readonly nodes: ReadonlyMap<number, TreeNode>) {
     for (let level = MIN_LEVEL; level <= MAX_LEVEL; level++) {
       this.leftEdges.set(level, 0);
       this.rightEdges.set(level, 0);
@@ -145,10 +141,7 @@ export class TreeLayout {
       // The old cell stays handed out, as the edges already moved past it.
       this.row(before[0]).set(before[1], RESERVED);
     }
-    node.position = {
-      x: column * this.nodeSize.width * this.gridFactor.x,
-      y: level * this.nodeSize.height * this.gridFactor.y,
-    };
+    node.position = cellCentre(column, level);
     this.row(level).set(column, id);
     this.placed.set(id, [level, column]);
     return column;
@@ -210,15 +203,12 @@ export class TreeLayout {
 }
 
 /** The ring's tap box of every child, from the final positions. */
-export function relationRectsOf(nodes: ReadonlyMap<number, TreeNode>, nodeSize: Size) {
+export function relationRectsOf(nodes: ReadonlyMap<number, TreeNode>) {
   const rects = new Map<number, Rect>();
-  const side = nodeSize.width * 0.7;
   for (const node of nodes.values()) {
     for (const child of node.children) {
       if (!nodes.has(child.id)) continue;
-      const cx = child.position.x;
-      const cy = node.position.y + (child.position.y - node.position.y) * 0.5 + 30;
-      rects.set(child.id, { left: cx - side / 2, top: cy - side / 2, width: side, height: side });
+      rects.set(child.id, relationBox(node.position.y, child.position));
     }
   }
   return rects;

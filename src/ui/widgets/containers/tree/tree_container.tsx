@@ -1,20 +1,17 @@
-import { useEffect, useRef } from 'react';
-import type { User } from '../../../../models/api/user';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { debugPrint } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
-import { useNavigator } from '../../../navigation/navigator_view';
-import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
-import { Dialogs } from '../../dialogs/dialogs';
-import { ParentsDialog } from '../../dialogs/parents/parents_dialog';
 import { TextLayoutCache } from '../../painters/tree/text_layout';
-import { treeLabels } from '../../painters/tree/tree_labels';
 import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_painter';
 import type { TapDownDetails } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { PanAndScalingGestureRecognizer } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { attachPointerInput } from '../../recognizers/pointer_input';
-import type { TreeServices } from './bloc';
+import type { RelationCallback } from './bloc';
 import { TreeContainerBloc } from './bloc';
+import type { TreeServices } from './tree_services';
 import './tree_container.css';
+
+const NO_PHOTOS: ReadonlyMap<number, never> = new Map<number, never>();
 
 /** Lets the page that hosts a tree view ask it to rebuild the tree. */
 export class TreeController {
@@ -37,25 +34,40 @@ export interface TreeContainerProps {
   /** The root person; none means the signed-in user. */
   readonly userId?: number;
   readonly controller: TreeController;
+  /** A tap on a person: the host opens that person's profile. */
+  readonly onUser: (userId: number) => void;
+  /** A tap on the ring above a child: the host shows the child's parents. */
+  readonly onRelation: RelationCallback;
   /** Tests and the benchmark may pass their own services. */
   readonly services?: Partial<TreeServices>;
 }
 
 /**
  * The drawn family tree. Pointer moves and repaints bypass React: the streams are read in
- * effects and the canvas is painted at most once per animation frame.
+ * effects and the canvas is painted at most once per animation frame, from the bloc's latest
+ * scene, pan and zoom and photos.
  */
-export function TreeContainer({ userId, controller, services }: TreeContainerProps) {
+export function TreeContainer({
+  userId,
+  controller,
+  onUser,
+  onRelation,
+  services,
+}: TreeContainerProps) {
   const bloc = useBloc(() => new TreeContainerBloc(services));
-  const navigator = useNavigator();
-  const built = useStreamSnapshot(bloc.root).hasValue;
+  // The host's latest callbacks, without setting the canvas up again when they change.
+  const openUser = useEffectEvent(onUser);
+  const openRelation = useEffectEvent(onRelation);
+  const built = useStreamSnapshot(bloc.scene).hasValue;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    const rebuild = () => bloc.init(userId).catch((e: unknown) => debugPrint('tree not built:', e));
-    void rebuild();
-    return controller.attach(() => void rebuild());
+    const rebuild = () => {
+      bloc.init(userId).catch((e: unknown) => debugPrint('tree not built:', e));
+    };
+    rebuild();
+    return controller.attach(rebuild);
   }, [bloc, controller, userId]);
 
   useEffect(() => {
@@ -73,20 +85,13 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
       frame = 0;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
-      const root = bloc.root.value;
+      const scene = bloc.scene.value;
       const placeholder = bloc.placeholder.value;
       const state = bloc.canvasState.value;
-      if (!root || !placeholder || !state || width === 0) return;
+      if (!scene || !placeholder || !state || width === 0) return;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      const scene = {
-        root,
-        nodes: bloc.nodes,
-        placeholder,
-        images: bloc.images.value ?? new Map(),
-        nodeSize: bloc.nodeSize,
-        labels: treeLabels(root, (r, id) => bloc.relation(r, id), bloc.signedInId),
-      };
-      paintTree(ctx, scene, state, { width, height }, { textCache: texts, cull: true });
+      const photos = { placeholder, images: bloc.images.value ?? NO_PHOTOS };
+      paintTree(ctx, scene, photos, state, { width, height }, { textCache: texts, cull: true });
     };
     const repaint = () => {
       if (frame === 0) frame = requestAnimationFrame(paint);
@@ -114,35 +119,30 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
       bloc.move(window.innerWidth / 2, window.innerHeight / 3);
     });
 
-    const unsubscribe = [bloc.root, bloc.canvasState, bloc.images, bloc.placeholder].map((s) =>
+    const unsubscribe = [bloc.scene, bloc.canvasState, bloc.images, bloc.placeholder].map((s) =>
       s.onChange(repaint),
     );
 
     // Measuring before Roboto is in would cache layouts made with the fallback font.
     let alive = true;
-    Promise.all([document.fonts.load(NAME_FONT), document.fonts.load(RELATION_FONT)])
-      .catch(() => undefined)
-      .then(() => {
-        if (!alive) return;
-        texts.clear();
-        repaint();
-      });
+    const fontsIn = () => {
+      if (!alive) return;
+      texts.clear();
+      repaint();
+    };
+    Promise.all([document.fonts.load(NAME_FONT), document.fonts.load(RELATION_FONT)]).then(
+      fontsIn,
+      (e: unknown) => {
+        debugPrint('tree fonts not loaded:', e);
+        fontsIn();
+      },
+    );
 
-    const onUser = (id: number) => {
-      navigator
-        .push(<ProfileViewPage userId={id} />)
-        .catch((e: unknown) => debugPrint('profile not opened:', e));
-    };
-    const onRelation = (child: User, father: User | undefined, mother: User | undefined) => {
-      Dialogs.showUnmodal(
-        <ParentsDialog child={child} father={father} mother={mother} />,
-        navigator,
-      ).catch((e: unknown) => debugPrint('parents not shown:', e));
-    };
     const onFlush = () => bloc.flush();
     const onMove = (dx: number, dy: number) => bloc.move(dx, dy);
     const onZoom = (ratio: number) => bloc.zoom(ratio);
-    const onTap = (details: TapDownDetails) => bloc.tap(details.localPosition, onUser, onRelation);
+    const onTap = (details: TapDownDetails) =>
+      bloc.tap(details.localPosition, openUser, openRelation);
     const recognizer = new PanAndScalingGestureRecognizer({
       onPanStart: onFlush,
       onScaleStart: onFlush,
@@ -160,7 +160,7 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
       if (frame) cancelAnimationFrame(frame);
       for (const u of unsubscribe) u();
     };
-  }, [bloc, navigator]);
+  }, [bloc]);
 
   return (
     <div

@@ -13,7 +13,10 @@ export interface Offset {
   y: number;
 }
 
-/** One drawn person. Links point at other nodes of the same table (the graph has cycles). */
+/**
+ * One drawn person. Links point at other nodes of the same table (the graph has cycles). A build
+ * fills in the links and the layout the position; the node is frozen when its scene is published.
+ */
 export class TreeNode {
   /** Centre of the box in canvas units, set by the layout. */
   position: Offset = { x: 0, y: 0 };
@@ -74,13 +77,4 @@ export interface Rect {
 
 export function rectContains(r: Rect, p: Offset): boolean {
   return p.x >= r.left && p.x < r.left + r.width && p.y >= r.top && p.y < r.top + r.height;
-}
-
-/** What the painter and the hit test need of a built tree. */
-export interface TreeScene {
-  readonly root: TreeNode;
-  /** Every node by user id, in insertion order. */
-  readonly nodes: ReadonlyMap<number, TreeNode>;
-  /** Tap boxes of the rings, by the child's user id. */
-  readonly relationRects: ReadonlyMap<number, Rect>;
 }

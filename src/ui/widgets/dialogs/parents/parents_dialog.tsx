@@ -1,7 +1,5 @@
 import type { User } from '../../../../models/api/user';
-import { debugPrint } from '../../../../platform/log';
-import { useNavigator, useRoute } from '../../../navigation/navigator_view';
-import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
+import { useRoute } from '../../../navigation/navigator_view';
 import { Formatter } from '../../../util/formatter';
 import { Translation } from '../../../util/words';
 import { MainButton } from '../../buttons/main_button';
@@ -13,21 +11,19 @@ export interface ParentsDialogProps {
   readonly child: User;
   readonly mother?: User;
   readonly father?: User;
+  /** A tap on a parent who is there: the host opens that person (above the dialog). */
+  readonly onUser: (userId: number) => void;
 }
 
-/** A child's father and mother side by side; a tap on one opens that parent's profile. */
-export function ParentsDialog({ child, mother, father }: ParentsDialogProps) {
+/** A child's father and mother side by side; a tap on one is handed to the host. */
+export function ParentsDialog({ child, mother, father, onUser: open }: ParentsDialogProps) {
   const route = useRoute();
-  const navigator = useNavigator();
   const words = Translation.current;
   const side = Math.round(window.innerWidth * 0.3);
 
   const onUser = (user: User | undefined) => {
     if (!user || user.id == null) return;
-    // Above the dialog, which is there again when the profile closes.
-    navigator
-      .push(<ProfileViewPage userId={user.id} />)
-      .catch((e: unknown) => debugPrint('profile not opened:', e));
+    open(user.id);
   };
 
   const buildUser = (label: string, user: User | undefined, testId: string) => (

@@ -1,18 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { TreeContainerBloc } from '../../containers/tree/bloc';
-import { canvasToScreen } from '../../containers/tree/tap_mapping';
-import { Family, fakeServices } from '../../containers/tree/test_family';
+import {
+  INNER_BOX,
+  LINE_BEND,
+  LINE_START,
+  NAME_TEXT_TOP,
+  NODE_SIZE,
+  RELATION_TEXT_TOP,
+  RING,
+  canvasToScreen,
+  ringCentre,
+} from '../../containers/tree/geometry';
+import { Family } from '../../containers/tree/testing/family';
+import { fakeServices } from '../../containers/tree/testing/fake_tree_services';
+import type { TreeScene } from '../../containers/tree/scene';
 import type { TreeNode } from '../../containers/tree/tree_node';
-import type { Op } from './recording_context';
-import { RecordingContext } from './recording_context';
+import type { Op } from './testing/recording_context';
+import { RecordingContext } from './testing/recording_context';
 import { layoutText, TextLayoutCache } from './text_layout';
-import { treeLabels } from './tree_labels';
-import type { TreePaintScene } from './tree_painter';
+import type { TreePhotoSet } from './tree_painter';
 import { paintTree, TreePaints } from './tree_painter';
+
+/** A built scene with the photos it is drawn with. */
+type Frame = TreeScene & TreePhotoSet;
 
 // R 1 (root, spouse W 2); K1 3 child of R and W; K2 4 child of R and O 5 (not a spouse);
 // K3 7 child of K2 alone; F 6 father of R.
-async function scene(): Promise<TreePaintScene> {
+async function scene(): Promise<Frame> {
   const f = new Family()
     .add(1, { gender: 1, parents: [6], spouse: [2], children: [3, 4], name: 'Роман' })
     .add(2, { gender: 0, spouse: [1], children: [3], photo: '/w.jpg' })
@@ -21,29 +35,22 @@ async function scene(): Promise<TreePaintScene> {
     .add(5, { gender: 0 })
     .add(6, { gender: 1 })
     .add(7, { gender: 1, parents: [4], name: 'Константин Константинопольский-Старший' });
-  const services = fakeServices(f);
-  const bloc = new TreeContainerBloc(services);
+  const bloc = new TreeContainerBloc(fakeServices(f));
   await bloc.init(1);
-  const images = new Map([[2, { width: 200, height: 100 }]]);
   return {
-    root: bloc.root.value!,
-    nodes: bloc.nodes,
+    ...bloc.scene.value!,
     placeholder: { width: 64, height: 64 },
-    images,
-    nodeSize: bloc.nodeSize,
-    labels: treeLabels(
-      bloc.root.value!,
-      services.treeStorage.relation.bind(services.treeStorage),
-      1,
-    ),
+    images: new Map([[2, { width: 200, height: 100 }]]),
   };
 }
 
 const size = { width: 390, height: 600 };
+/** Half a box: where a line ends on the top of a child's box. */
+const half = NODE_SIZE.height / 2;
 
-function paint(s: TreePaintScene, view = { x: 0, y: 0, zoom: 1 }, cull = false) {
+function paint(s: Frame, view = { x: 0, y: 0, zoom: 1 }, cull = false) {
   const ctx = new RecordingContext();
-  paintTree(ctx, s, view, size, { cull, textCache: cull ? new TextLayoutCache() : undefined });
+  paintTree(ctx, s, s, view, size, { cull, textCache: cull ? new TextLayoutCache() : undefined });
   return ctx.ops;
 }
 
@@ -85,8 +92,8 @@ describe('tree painter geometry', () => {
         (o) =>
           o.kind === 'rrect' &&
           !o.clip &&
-          near(o.x, c.x - 25) &&
-          near(o.y, c.y - 25) &&
+          near(o.x, c.x - (view.zoom * NODE_SIZE.width) / 2) &&
+          near(o.y, c.y - (view.zoom * NODE_SIZE.height) / 2) &&
           o.color === n.color,
       );
       expect(box, `node ${n.id}`).toBeDefined();
@@ -98,15 +105,16 @@ describe('tree painter geometry', () => {
     const ops = paint(s);
     const [r, w, k1] = [1, 2, 3].map((id) => s.nodes.get(id)!.position);
     const m = (r.x + w.x) / 2;
-    expect(hasLine(ops, m, r.y, m, r.y + 110)).toBe(true);
-    expect(hasLine(ops, m, r.y + 110, k1.x, r.y + 185)).toBe(true);
-    expect(hasLine(ops, k1.x, r.y + 185, k1.x, k1.y - 50)).toBe(true);
-    const discs = discsAt(ops, k1.x, r.y + (k1.y - r.y) / 2 + 45);
+    expect(hasLine(ops, m, r.y, m, r.y + LINE_START)).toBe(true);
+    expect(hasLine(ops, m, r.y + LINE_START, k1.x, r.y + LINE_BEND)).toBe(true);
+    expect(hasLine(ops, k1.x, r.y + LINE_BEND, k1.x, k1.y - half)).toBe(true);
+    const ring = ringCentre(r.y, k1);
+    const discs = discsAt(ops, ring.x, ring.y);
     expect(discs.slice(-4).map((d) => [d.r, d.color])).toEqual([
-      [15, TreePaints.line],
-      [13, TreePaints.white],
-      [9, TreePaints.markerDarkGreen],
-      [7, TreePaints.white],
+      [RING.outer, TreePaints.line],
+      [RING.white, TreePaints.white],
+      [RING.inner, TreePaints.markerDarkGreen],
+      [RING.hole, TreePaints.white],
     ]);
     expect(hasLine(ops, w.x, w.y, r.x, r.y, TreePaints.spouse)).toBe(true);
   });
@@ -116,21 +124,24 @@ describe('tree painter geometry', () => {
     const ops = paint(s);
     const [r, k2, k3] = [1, 4, 7].map((id) => s.nodes.get(id)!.position);
     expect(s.nodes.has(5)).toBe(false); // the other parent is never placed
-    expect(hasLine(ops, r.x, r.y + 110, k2.x, r.y + 185)).toBe(true);
-    expect(discsAt(ops, k2.x, r.y + (k2.y - r.y) / 2 + 45).at(-2)?.color).toBe(
-      TreePaints.markerRed,
-    );
-    expect(discsAt(ops, k3.x, k2.y + (k3.y - k2.y) / 2 + 45).at(-2)?.color).toBe(TreePaints.line);
+    expect(hasLine(ops, r.x, r.y + LINE_START, k2.x, r.y + LINE_BEND)).toBe(true);
+    const ringAt = (parentY: number, child: { x: number; y: number }) => {
+      const c = ringCentre(parentY, child);
+      return discsAt(ops, c.x, c.y);
+    };
+    expect(ringAt(r.y, k2).at(-2)?.color).toBe(TreePaints.markerRed);
+    expect(ringAt(k2.y, k3).at(-2)?.color).toBe(TreePaints.line);
   });
 
   it('joins an ancestor by the first pass only: no stem, only the outer ring', async () => {
     const s = await scene();
     const ops = paint(s);
     const [r, f] = [1, 6].map((id) => s.nodes.get(id)!.position);
-    expect(hasLine(ops, f.x, f.y + 110, r.x, f.y + 185)).toBe(true);
-    expect(hasLine(ops, r.x, f.y + 185, r.x, r.y - 50)).toBe(true);
-    expect(hasLine(ops, f.x, f.y, f.x, f.y + 110)).toBe(false);
-    expect(discsAt(ops, r.x, f.y + (r.y - f.y) / 2 + 45).map((d) => d.r)).toEqual([15, 13]);
+    expect(hasLine(ops, f.x, f.y + LINE_START, r.x, f.y + LINE_BEND)).toBe(true);
+    expect(hasLine(ops, r.x, f.y + LINE_BEND, r.x, r.y - half)).toBe(true);
+    expect(hasLine(ops, f.x, f.y, f.x, f.y + LINE_START)).toBe(false);
+    const ring = ringCentre(f.y, r);
+    expect(discsAt(ops, ring.x, ring.y).map((d) => d.r)).toEqual([RING.outer, RING.white]);
   });
 
   it('crops a wide photo to its centre square and fills the inner box with it', async () => {
@@ -140,7 +151,13 @@ describe('tree painter geometry', () => {
     expect(image).toMatchObject({
       src: [50, 0, 100, 100],
       dest: [w.x - 50, w.y - 50, 100, 100],
-      clip: [w.x - 43.5, w.y - 43.5, 87, 87, 10],
+      clip: [
+        w.x - INNER_BOX.width / 2,
+        w.y - INNER_BOX.height / 2,
+        INNER_BOX.width,
+        INNER_BOX.height,
+        INNER_BOX.radius,
+      ],
     });
   });
 
@@ -154,11 +171,11 @@ describe('tree painter geometry', () => {
     expect(ops[i]).toMatchObject({ src: [0, 0, 64, 64], dest: [r.x - 25, r.y - 25, 50, 50] });
     const white = ops.slice(0, i).findLast((o) => o.kind === 'rrect' && !o.clip);
     expect(white).toMatchObject({
-      x: r.x - 43.5,
-      y: r.y - 43.5,
-      w: 87,
-      h: 87,
-      r: 10,
+      x: r.x - INNER_BOX.width / 2,
+      y: r.y - INNER_BOX.height / 2,
+      w: INNER_BOX.width,
+      h: INNER_BOX.height,
+      r: INNER_BOX.radius,
       color: TreePaints.white,
     });
   });
@@ -170,9 +187,9 @@ describe('tree painter geometry', () => {
     const r = s.nodes.get(1)!.position;
     const me = texts.find((t) => t.text === 'Я');
     expect(me).toMatchObject({ x: r.x, color: TreePaints.relationText, align: 'center' });
-    expect(me!.y).toBeCloseTo(r.y + 53 + 12 * (1900 / 2048), 6);
+    expect(me!.y).toBeCloseTo(r.y + RELATION_TEXT_TOP + 12 * (1900 / 2048), 6);
     const name = texts.find((t) => t.text.startsWith('Роман'));
-    expect(name!.y).toBeCloseTo(r.y + 68 + 14 * (1900 / 2048), 6);
+    expect(name!.y).toBeCloseTo(r.y + NAME_TEXT_TOP + 14 * (1900 / 2048), 6);
     const k3 = s.nodes.get(7)!.position;
     const long = texts.filter(
       (t) => near(t.x, k3.x) && t.font.includes('14px') && t.y > k3.y && t.y < k3.y + 120,

@@ -1,12 +1,30 @@
 import type { TreeImage } from '../../../../platform/tree_photos';
-import type { PanZoom } from '../../containers/tree/tap_mapping';
-import { screenToCanvas } from '../../containers/tree/tap_mapping';
+import type { PanZoom, Transformable } from '../../containers/tree/geometry';
+import {
+  BOX_RADIUS,
+  INNER_BOX,
+  LINE_BEND,
+  LINE_START,
+  NAME_TEXT_TOP,
+  NODE_SIZE,
+  PHOTO_SIDE,
+  PLACEHOLDER_SIDE,
+  RELATION_TEXT_TOP,
+  RING,
+  TEXT_LINES,
+  TEXT_WIDTH,
+  applyPaintTransform,
+  ringCentre,
+  screenToCanvas,
+} from '../../containers/tree/geometry';
+import type { TreeScene } from '../../containers/tree/scene';
+import { NO_LABEL } from '../../containers/tree/scene';
 import type { Offset, Size, TreeNode } from '../../containers/tree/tree_node';
 import type { TextLayout, TextMeasurer, TextLayoutCache } from './text_layout';
 import { layoutText } from './text_layout';
 
 /** The part of the canvas 2D API the painter uses. */
-export interface PaintContext extends TextMeasurer {
+export interface PaintContext extends TextMeasurer, Transformable {
   fillStyle: string | CanvasGradient | CanvasPattern;
   strokeStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
@@ -14,8 +32,6 @@ export interface PaintContext extends TextMeasurer {
   textBaseline: CanvasTextBaseline;
   save(): void;
   restore(): void;
-  translate(x: number, y: number): void;
-  scale(x: number, y: number): void;
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
@@ -53,21 +69,15 @@ export const NAME_FONT = '500 14px Roboto, sans-serif';
 /** Roboto's ascent and line height, as fractions of the font size. */
 const ASCENT = 1900 / 2048;
 const LINE_HEIGHT = 2400 / 2048;
+const NAME_SIZE = 14;
+const RELATION_SIZE = 12;
+/** How far below its centre a node's drawing can reach: the name's two lines. */
+export const NODE_BOTTOM = NAME_TEXT_TOP + TEXT_LINES * LINE_HEIGHT * NAME_SIZE;
 
-export interface TreeLabels {
-  /** The relation word under the box ("" for none). */
-  relation(node: TreeNode): string;
-  name(node: TreeNode): string;
-}
-
-/** Everything one frame is drawn from. */
-export interface TreePaintScene {
-  readonly root: TreeNode;
-  readonly nodes: ReadonlyMap<number, TreeNode>;
+/** The photos a frame is drawn with: those loaded so far, and the image for the others. */
+export interface TreePhotoSet {
   readonly placeholder: TreeImage;
   readonly images: ReadonlyMap<number, TreeImage>;
-  readonly nodeSize: Size;
-  readonly labels: TreeLabels;
 }
 
 export interface PaintOptions {
@@ -86,21 +96,17 @@ const areCouple = (a: TreeNode, b: TreeNode) => a.wife?.id === b.id || b.wife?.i
  */
 export function paintTree(
   ctx: PaintContext,
-  scene: TreePaintScene,
+  scene: TreeScene,
+  photos: TreePhotoSet,
   view: PanZoom,
   size: Size,
   options: PaintOptions = {},
 ): void {
-  const { nodes, nodeSize } = scene;
-  const w = nodeSize.width;
-  const h = nodeSize.height;
-  const W = size.width;
-  const H = size.height;
+  const { nodes } = scene;
+  const w = NODE_SIZE.width;
+  const h = NODE_SIZE.height;
   ctx.save();
-  ctx.translate(W / 2, H / 2);
-  ctx.scale(view.zoom, view.zoom);
-  ctx.translate(-W / 2, -H / 2);
-  ctx.translate(view.x, view.y);
+  applyPaintTransform(ctx, view, size);
 
   const visible = options.cull ? visibleArea(view, size) : undefined;
   const seen = (x0: number, y0: number, x1: number, y1: number) =>
@@ -125,13 +131,13 @@ export function paintTree(
     ctx.fill();
   };
   const ring = (c: Offset, inner: string | undefined) => {
-    const r = 0.15 * w;
+    const r = RING.outer;
     if (!seen(c.x - r, c.y - r, c.x + r, c.y + r)) return;
     disc(c, r, TreePaints.line);
-    disc(c, r - 2, TreePaints.white);
+    disc(c, RING.white, TreePaints.white);
     if (inner === undefined) return;
-    disc(c, r - 6, inner);
-    disc(c, r - 8, TreePaints.white);
+    disc(c, RING.inner, inner);
+    disc(c, RING.hole, TreePaints.white);
   };
 
   // First pass: lines up to the parents, and spouse lines.
@@ -147,9 +153,9 @@ export function paintTree(
       const py = pn.position.y;
       const { x: nx, y: ny } = n.position;
       const startX = couple ? (parents[0].position.x + parents[1].position.x) / 2 : px;
-      line(startX, py + h / 2 + 60, nx, py + 1.5 * h + 35, TreePaints.line);
-      line(nx, py + 1.5 * h + 35, nx, ny - h / 2, TreePaints.line);
-      ring({ x: nx, y: py + (ny - py) * 0.5 + 45 }, undefined);
+      line(startX, py + LINE_START, nx, py + LINE_BEND, TreePaints.line);
+      line(nx, py + LINE_BEND, nx, ny - h / 2, TreePaints.line);
+      ring(ringCentre(py, n.position), undefined);
     }
     if (n.wife) {
       const wn = nodes.get(n.wife.id);
@@ -167,18 +173,18 @@ export function paintTree(
       const { x: kx, y: ky } = kn.position;
       if (k.father && k.mother && areCouple(k.father, k.mother)) {
         const m = (k.father.position.x + k.mother.position.x) / 2;
-        line(m, ny, m, ny + h / 2 + 60, TreePaints.line);
-        line(m, ny + h / 2 + 60, kx, ny + 1.5 * h + 35, TreePaints.line);
+        line(m, ny, m, ny + LINE_START, TreePaints.line);
+        line(m, ny + LINE_START, kx, ny + LINE_BEND, TreePaints.line);
       } else {
-        line(nx, ny + h / 2 + 60, kx, ny + 1.5 * h + 35, TreePaints.line);
+        line(nx, ny + LINE_START, kx, ny + LINE_BEND, TreePaints.line);
       }
-      line(kx, ny + 1.5 * h + 35, kx, ky - h / 2, TreePaints.line);
+      line(kx, ny + LINE_BEND, kx, ky - h / 2, TreePaints.line);
       const other = [k.father, k.mother].find((p) => p !== undefined && p.id !== n.id);
       let inner: string = TreePaints.line;
       if (other && n.wife) {
         inner = other.id !== n.wife.id ? TreePaints.markerRed : TreePaints.markerDarkGreen;
       }
-      ring({ x: kx, y: ny + (ky - ny) * 0.5 + 45 }, inner);
+      ring(ringCentre(ny, kn.position), inner);
     }
   }
 
@@ -187,8 +193,8 @@ export function paintTree(
   for (const n of nodes.values()) {
     const { x, y } = n.position;
     // The box, and below it at most two lines of each text within the box width.
-    if (!seen(x - w / 2, y - h / 2, x + w / 2, y + h / 2 + 18 + 2 * LINE_HEIGHT * 14)) continue;
-    drawNode(ctx, scene, n, texts);
+    if (!seen(x - w / 2, y - h / 2, x + w / 2, y + NODE_BOTTOM)) continue;
+    drawNode(ctx, scene, photos, n, texts);
   }
   ctx.restore();
 }
@@ -203,34 +209,41 @@ function visibleArea(view: PanZoom, size: Size) {
 /** One person's box: colour, photo or placeholder, relation word and name. */
 export function drawNode(
   ctx: PaintContext,
-  scene: TreePaintScene,
+  scene: TreeScene,
+  photos: TreePhotoSet,
   n: TreeNode,
   texts?: TextLayoutCache,
 ): void {
-  const w = scene.nodeSize.width;
-  const h = scene.nodeSize.height;
+  const w = NODE_SIZE.width;
+  const h = NODE_SIZE.height;
   const { x, y } = n.position;
   ctx.fillStyle = n.color;
   ctx.beginPath();
-  ctx.roundRect(x - w / 2, y - h / 2, w, h, 13);
+  ctx.roundRect(x - w / 2, y - h / 2, w, h, BOX_RADIUS);
   ctx.fill();
 
-  const photo = scene.images.get(n.id);
-  const image = photo ?? scene.placeholder;
-  const inset = photo ? 0 : 50;
+  const photo = photos.images.get(n.id);
+  const image = photo ?? photos.placeholder;
+  const inner = INNER_BOX;
   if (!photo) {
     ctx.fillStyle = TreePaints.white;
     ctx.beginPath();
-    ctx.roundRect(x - (w - 13) / 2, y - (h - 13) / 2, w - 13, h - 13, 10);
+    ctx.roundRect(
+      x - inner.width / 2,
+      y - inner.height / 2,
+      inner.width,
+      inner.height,
+      inner.radius,
+    );
     ctx.fill();
   }
   const side = Math.min(image.width, image.height);
   const sx = (image.width - side) / 2;
   const sy = (image.height - side) / 2;
-  const dest = w - inset;
+  const dest = photo ? PHOTO_SIDE : PLACEHOLDER_SIDE;
   ctx.save();
   ctx.beginPath();
-  ctx.roundRect(x - (w - 13) / 2, y - (h - 13) / 2, w - 13, h - 13, 10);
+  ctx.roundRect(x - inner.width / 2, y - inner.height / 2, inner.width, inner.height, inner.radius);
   ctx.clip();
   ctx.drawImage(
     image as CanvasImageSource,
@@ -245,31 +258,32 @@ export function drawNode(
   );
   ctx.restore();
 
+  const label = scene.labels.get(n.id) ?? NO_LABEL;
   drawText(
     ctx,
-    scene.labels.relation(n),
+    label.relation,
     x,
-    y + h / 2 + 3,
+    y + RELATION_TEXT_TOP,
     RELATION_FONT,
     TreePaints.relationText,
-    12,
-    w,
+    RELATION_SIZE,
+    TEXT_WIDTH,
     texts,
   );
   drawText(
     ctx,
-    scene.labels.name(n),
+    label.name,
     x,
-    y + h / 2 + 18,
+    y + NAME_TEXT_TOP,
     NAME_FONT,
     TreePaints.nameText,
-    14,
-    w,
+    NAME_SIZE,
+    TEXT_WIDTH,
     texts,
   );
 }
 
-/** Text centred on x, its top at `top`, at most two lines within `maxWidth`, cut with "...". */
+/** Text centred on x, its top at `top`, in lines within `maxWidth`, cut with "...". */
 export function drawText(
   ctx: PaintContext,
   text: string,
@@ -283,7 +297,9 @@ export function drawText(
 ): TextLayout | undefined {
   if (text === '') return undefined;
   ctx.font = font;
-  const layout = texts ? texts.get(ctx, text, maxWidth, 2) : layoutText(ctx, text, maxWidth, 2);
+  const layout = texts
+    ? texts.get(ctx, text, maxWidth, TEXT_LINES)
+    : layoutText(ctx, text, maxWidth, TEXT_LINES);
   ctx.fillStyle = color;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
@@ -299,12 +315,14 @@ export class TreePainter {
     readonly x: number,
     readonly y: number,
     readonly zoom: number,
-    readonly scene: TreePaintScene,
+    readonly scene: TreeScene,
+    readonly photos: TreePhotoSet,
     readonly options: PaintOptions = {},
   ) {}
 
   paint(ctx: PaintContext, size: Size): void {
-    paintTree(ctx, this.scene, { x: this.x, y: this.y, zoom: this.zoom }, size, this.options);
+    const view = { x: this.x, y: this.y, zoom: this.zoom };
+    paintTree(ctx, this.scene, this.photos, view, size, this.options);
   }
 
   shouldRepaint(): boolean {

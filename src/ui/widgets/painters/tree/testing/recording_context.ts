@@ -1,5 +1,5 @@
-// A fake 2D context for tests: records what is drawn, in screen coordinates. Not shipped code.
-import type { PaintContext } from './tree_painter';
+// Test support: a 2D context that records what is drawn, in screen coordinates. Not shipped code.
+import type { PaintContext } from '../tree_painter';
 
 type M = [number, number, number, number, number, number]; // a b c d e f
 

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRoute } from '../../../navigation/navigator_view';
-import { Translation } from '../../../util/words';
-import './register_page.css';
+import { useRoute } from '../../navigation/navigator_view';
+import { Translation } from '../../util/words';
+import './register_app_bar.css';
 
 /** The white bar of both registration steps: a green back arrow and "Регистрация". */
 export function RegisterAppBar() {

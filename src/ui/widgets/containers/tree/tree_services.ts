@@ -1,0 +1,41 @@
+import type { User } from '../../../../models/api/user';
+import type { TreeImage } from '../../../../platform/tree_photos';
+import type { Relation } from '../../../../storage/relation';
+
+/*
+ * What the tree bloc needs of the app: its own narrow views of the repository, the relatives
+ * graph, the birthday reminders and the photo loading, so that tests and the benchmark can
+ * pass fakes. `realTreeServices` gives the app's singletons.
+ */
+
+/** The repository as the tree uses it: reads of users (from the memory cache when held). */
+export interface TreeRepository {
+  readonly userId: number | undefined | null;
+  getUser(id: number): Promise<User>;
+}
+
+/** The relatives graph as the tree uses it. */
+export interface TreeGraph {
+  build(rootId: number, reload: boolean): Promise<void>;
+  confirmed(id: number): boolean;
+  relatives(rootId: number): User[];
+  relation(rootId: number, id: number): Relation;
+}
+
+export interface BirthdayScheduler {
+  scheduleBirthdays(users: User[]): Promise<void>;
+}
+
+export interface TreePhotos {
+  /** The decoded photo of a person, or undefined (no photo, or it failed; already logged). */
+  load(user: User): Promise<TreeImage | undefined>;
+  /** The image drawn for a person without a loaded photo. */
+  placeholder(): Promise<TreeImage>;
+}
+
+export interface TreeServices {
+  repository: TreeRepository;
+  treeStorage: TreeGraph;
+  notifications: BirthdayScheduler;
+  photos: TreePhotos;
+}
