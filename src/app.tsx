@@ -8,6 +8,9 @@ import type { Orientation } from './platform/orientation';
 import { appNavigator } from './ui/navigation/navigator';
 import type { Navigator } from './ui/navigation/navigator';
 import { NavigatorView } from './ui/navigation/navigator_view';
+import { registerRoutes } from './ui/navigation/routes';
+import { ProfileViewPage } from './ui/pages/profile/view/profile_view_page';
+import { LoginPage } from './ui/pages/start/login/login_page';
 import { SplashPage } from './ui/pages/start/splash/splash_page';
 import { Notifications } from './ui/util/notifications';
 import { registerRuMessages } from './ui/util/ru_messages';
@@ -48,6 +51,11 @@ export class App {
     // 3. Notification set-up, not awaited.
     const notifications = services.notifications ?? Notifications.instance;
     notifications.init().catch((e: unknown) => debugPrint('notifications init', e));
+
+    registerRoutes({
+      profile: (userId) => <ProfileViewPage userId={userId} />,
+      login: () => <LoginPage />,
+    });
 
     this.orientation = services.orientation ?? platformOrientation();
     this.navigator = services.navigator ?? appNavigator;

@@ -3,7 +3,7 @@ import { debugPrint } from '../../../../platform/log';
 import type { Navigator } from '../../../navigation/navigator';
 import { Dialogs } from '../../../widgets/dialogs/dialogs';
 import { ParentsDialog } from '../../../widgets/dialogs/parents/parents_dialog';
-import { openProfile } from '../../profile/view/open_profile';
+import { openProfile } from '../../../navigation/routes';
 
 /**
  * Shows a child's parents over the page, not waited for. A tap on a parent opens that parent's
