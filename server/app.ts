@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TooLarge, envelope, photoFromMultipart, readBody, sendJson } from './http';
+import { TooLarge, envelope, photoFromMultipart, readBody, requestTarget, sendJson } from './http';
 import { ACCEPTED, DECLINED } from './model';
 import { buildSeed, seedPhotos } from './seed';
 import { Errors, Refusal, Store } from './store';
@@ -429,8 +429,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://server');
     const cors = corsHeaders(req);
+    const url = requestTarget(req.url);
+    if (!url) return sendJson(res, 400, envelope(false, 'Bad request target'), cors);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204, cors);

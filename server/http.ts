@@ -6,6 +6,20 @@ import { BadRequest } from './validate';
 export class TooLarge extends Error {}
 
 /**
+ * The request's target as a URL, or null when it is not a plain path: "//host/..." and a
+ * backslash would otherwise be read as another host, and "*" or a full URL are nothing we serve.
+ */
+export function requestTarget(raw: string | undefined): URL | null {
+  if (raw === undefined || !/^\/(?!\/)[\x21-\x7e]*$/.test(raw) || raw.includes('\\')) return null;
+  try {
+    const url = new URL(`http://server${raw}`);
+    return url.host === 'server' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Reads the whole body, at most `limit` bytes. Past the limit the rest is read and dropped, so
  * the client still gets the 413 instead of a broken connection; far past it the socket is closed.
  */

@@ -23,6 +23,7 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => {
   clock = Date.now();
+  codes.clear();
   dev.store.reset();
   dev.faults.list = [];
 });
@@ -67,6 +68,23 @@ function multipart(field: string, bytes: Uint8Array): { body: Blob; type: string
   };
 }
 
+/** One request written as raw text, for what fetch would not send; reads until the server closes. */
+function raw(request: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+        body: text.slice(text.indexOf('\r\n\r\n') + 4),
+      });
+    });
+  });
+}
+
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
 
 describe('malformed requests', () => {
@@ -84,6 +102,30 @@ describe('malformed requests', () => {
     expect(reply.body).toMatchObject({ ok: false, data: null });
     expect(typeof reply.body.error).toBe('string');
   });
+
+  it.each([
+    ['GET', '//'],
+    ['POST', '//127.0.0.1/api/v1/login'],
+    ['POST', '/\\127.0.0.1/api/v1/login'],
+    ['POST', 'http://127.0.0.1/api/v1/login'],
+    ['OPTIONS', '*'],
+  ])(
+    'answers %s %s, a target that is not a plain path, with a 400 envelope',
+    async (method, target) => {
+      const body = '{"login":79001234567}';
+      const reply = await raw(
+        `${method} ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({
+        ok: false,
+        error: 'Bad request target',
+        data: null,
+      });
+      // Read as a path on another host, the sign-in would have sent a code.
+      expect(codes.size).toBe(0);
+    },
+  );
 
   it('refuses wrongly typed fields of signed-in calls without changing anything', async () => {
     const token = await signIn(DEMO.main.phone);
