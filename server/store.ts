@@ -125,6 +125,9 @@ export class Store {
   readonly lastCodes = new Map<string, { code: number; seq: number }>();
   private codeSeq = 0;
   private readonly photos = new Map<string, StoredPhoto>();
+  /** The links touching each person, each list in the order of `data.links`. */
+  private linksByPerson = new Map<number, Link[]>();
+  private indexed: { links: Link[]; count: number } | null = null;
   private readonly now: () => number;
 
   constructor(private readonly options: StoreOptions) {
@@ -373,11 +376,54 @@ export class Store {
     };
   }
 
+  /**
+   * The links of one person, from an index kept beside `data.links`: a read must not scan every
+   * link of the server. Links pushed onto the list from outside (a test's extra family) make the
+   * index build itself again.
+   */
+  private linksOf(id: number): readonly Link[] {
+    const links = this.data.links;
+    if (this.indexed?.links !== links || this.indexed.count !== links.length) {
+      this.linksByPerson = new Map();
+      for (const link of links) this.indexLink(link);
+      this.indexed = { links, count: links.length };
+    }
+    return this.linksByPerson.get(id) ?? [];
+  }
+
+  private indexLink(link: Link): void {
+    for (const id of link.a === link.b ? [link.a] : [link.a, link.b]) {
+      const list = this.linksByPerson.get(id);
+      if (list) list.push(link);
+      else this.linksByPerson.set(id, [link]);
+    }
+  }
+
+  private addLink(link: Link): void {
+    this.linksOf(link.a); // brings the index up to date first
+    this.data.links.push(link);
+    this.indexLink(link);
+    this.indexed!.count++;
+  }
+
+  private removeLink(link: Link): void {
+    this.linksOf(link.a);
+    const at = this.data.links.indexOf(link);
+    if (at < 0) return;
+    this.data.links.splice(at, 1);
+    for (const id of [link.a, link.b]) {
+      const list = this.linksByPerson.get(id);
+      const i = list?.indexOf(link) ?? -1;
+      if (i >= 0) list!.splice(i, 1);
+    }
+    this.indexed!.count--;
+  }
+
   private relativesOf(id: number): { parents: Json[]; children: Json[]; spouse: Json[] } {
     const parents: Json[] = [];
     const children: Json[] = [];
     const spouse: Json[] = [];
-    for (const link of this.data.links) {
+    for (const link of this.linksOf(id)) {
       if (link.kind === 'parent') {
         if (link.b === id) parents.push(this.personalJson(this.person(link.a), link.confirmed));
         if (link.a === id) children.push(this.personalJson(this.person(link.b), link.confirmed));
@@ -421,7 +467,7 @@ export class Store {
   }
 
   private linkBetween(x: number, y: number): Link | undefined {
-    return this.data.links.find((l) => (l.a === x && l.b === y) || (l.a === y && l.b === x));
+    return this.linksOf(x).find((l) => (l.a === x && l.b === y) || (l.a === y && l.b === x));
   }
 
   private makeLink(subjectId: number, targetId: number, kind: number, confirmed: boolean): void {
@@ -431,7 +477,7 @@ export class Store {
         : kind === KIND_PARENT
           ? { kind: 'parent', a: targetId, b: subjectId, confirmed }
           : { kind: 'parent', a: subjectId, b: targetId, confirmed };
-    this.data.links.push(link);
+    this.addLink(link);
   }
 
   private newRelative(ownerId: number, phone: number | null, input: PersonalInput | null): Person {
@@ -512,15 +558,10 @@ export class Store {
       if (request.status !== PENDING && request.status !== GROUP_PENDING)
         throw refuse('Request already answered');
       request.status = answer;
-      const index = this.data.links.findIndex(
-        (l) =>
-          !l.confirmed &&
-          ((l.a === request.subjectId && l.b === request.targetId) ||
-            (l.b === request.subjectId && l.a === request.targetId)),
-      );
-      if (index >= 0) {
-        if (answer === ACCEPTED) this.data.links[index].confirmed = true;
-        else this.data.links.splice(index, 1);
+      const link = this.linkBetween(request.subjectId, request.targetId);
+      if (link && !link.confirmed) {
+        if (answer === ACCEPTED) link.confirmed = true;
+        else this.removeLink(link);
       }
       return;
     }
