@@ -329,6 +329,50 @@ describe('relationship requests', () => {
   });
 });
 
+describe('group access', () => {
+  it.each([
+    ['a pending invitation', 'Дарья', 79001234575, true],
+    ['a pending join request', 'Анастасия', 79001234578, true],
+    ['a declined invitation', 'Ирина', 79001234573, false],
+    ['a declined join request', 'Геннадий', 79001234580, false],
+  ])('%s (%s) lets its holder read the group: %s', async (_what, _who, phone, readable) => {
+    const token = await signIn(phone);
+    const reply = await get(
+      `/groups/${DEMO.groups.sokolovy}?owner=true&users=true&feed=true&`,
+      token,
+    );
+    expect([reply.body.ok, reply.body.error]).toEqual(
+      readable ? [true, null] : [false, 'Access denied'],
+    );
+  });
+
+  it('shuts a member who left out of the group and of editing their posts', async () => {
+    // Алексей joined the dacha group by an accepted invitation and wrote post 41 there.
+    const main = await signIn(DEMO.main.phone);
+    const dacha = DEMO.groups.dacha;
+    expect((await post(`/groups/${dacha}/leave`, {}, main)).body.ok).toBe(true);
+    expect((await get(`/groups/${dacha}?feed=true&`, main)).body.error).toBe('Access denied');
+    expect((await post('/groups/messages/41/edit', { text: 'Взлом' }, main)).body.error).toBe(
+      'Access denied',
+    );
+    const { body, type } = multipart('photo', tinyPng());
+    const upload = await call('POST', '/api/v1/groups/messages/41/upload_photo', {
+      body,
+      token: main,
+      headers: { 'Content-Type': type },
+    });
+    expect(upload.body.error).toBe('Access denied');
+    const owner = await signIn(79001234574); // Михаил
+    const feed = (await get(`/groups/${dacha}?feed=true&`, owner)).body.data as {
+      feed: { id: number; message: string; photo: unknown }[];
+    };
+    expect(feed.feed.find((p) => p.id === 41)).toMatchObject({
+      message: 'Привезу краску в следующие выходные.',
+      photo: null,
+    });
+  });
+});
+
 describe('photos', () => {
   it('stores an uploaded picture under a new address, served cross-origin with caching', async () => {
     const token = await signIn(DEMO.main.phone);

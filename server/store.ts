@@ -654,10 +654,18 @@ export class Store {
     return [...this.data.groups.values()].filter((g) => this.isMember(g, callerId));
   }
 
-  /** Members, the owner and whoever holds an invitation or a join request may read a group. */
+  /**
+   * Members, the owner and whoever holds a pending invitation or join request may read a group;
+   * a declined one, or an accepted one of a member who has since left, opens nothing.
+   */
   readableGroup(callerId: number, id: number): Group {
     const group = this.group(id);
-    const asked = this.data.groupRequests.some((r) => r.groupId === id && r.userId === callerId);
+    const asked = this.data.groupRequests.some(
+      (r) =>
+        r.groupId === id &&
+        r.userId === callerId &&
+        (r.status === PENDING || r.status === GROUP_PENDING),
+    );
     if (!this.isMember(group, callerId) && !asked) throw denied();
     return group;
   }
@@ -810,9 +818,16 @@ export class Store {
     return post;
   }
 
-  editPost(callerId: number, id: number, text: string): Post {
+  /** Only its author edits a post, and only while still in the group. */
+  private editablePost(callerId: number, id: number): Post {
     const post = this.post(id);
-    if (post.authorId !== callerId) throw denied();
+    const group = this.data.groups.get(post.groupId);
+    if (post.authorId !== callerId || !group || !this.isMember(group, callerId)) throw denied();
+    return post;
+  }
+
+  editPost(callerId: number, id: number, text: string): Post {
+    const post = this.editablePost(callerId, id);
     if (!text.trim()) throw refuse('Text is required');
     post.text = text;
     post.updatedAt = this.now();
@@ -827,8 +842,7 @@ export class Store {
   }
 
   uploadPostPhoto(callerId: number, id: number, file: PhotoFile): void {
-    const post = this.post(id);
-    if (post.authorId !== callerId) throw denied();
+    const post = this.editablePost(callerId, id);
     post.photo = this.addPhoto(`p${id}`, file);
   }
 }
