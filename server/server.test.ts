@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from './app';
 import type { DevServer } from './app';
 import { encodePng } from './png';
-import { DEMO } from './seed';
+import { DEMO, seedPhotoUrl } from './seed';
 import { CODE_TTL_MS } from './store';
 
 let dev: DevServer;
@@ -396,6 +397,65 @@ describe('photos', () => {
       headers: { 'If-None-Match': res.headers.get('etag')! },
     });
     expect(again.status).toBe(304);
+  });
+
+  it('frees a replaced or deleted picture and serves it no more, until a reset', async () => {
+    const main = await signIn(DEMO.main.phone);
+    const status = async (url: string) => (await fetch(origin + url)).status;
+    const upload = async (path: string, token: string) => {
+      const { body, type } = multipart('photo', tinyPng());
+      const reply = await call('POST', `/api/v1${path}/upload_photo`, {
+        body,
+        token,
+        headers: { 'Content-Type': type },
+      });
+      expect(reply.body.ok).toBe(true);
+    };
+    const photoOf = async (id: number) =>
+      ((await get(`/user/${id}`, main)).body.data as { personal_info: { photo: { url: string } } })
+        .personal_info.photo.url;
+
+    const seed = seedPhotoUrl('u', DEMO.main.id);
+    expect(await status(seed)).toBe(200);
+    await upload(`/user/${DEMO.main.id}`, main);
+    const first = await photoOf(DEMO.main.id);
+    await upload(`/user/${DEMO.main.id}`, main);
+    const second = await photoOf(DEMO.main.id);
+    expect([await status(seed), await status(first), await status(second)]).toEqual([
+      404, 404, 200,
+    ]);
+
+    // A deleted group takes its picture and its posts' pictures along; so does a deleted post.
+    const groupPhotos = [seedPhotoUrl('g', 31), seedPhotoUrl('p', 34), seedPhotoUrl('p', 36)];
+    for (const url of groupPhotos) expect(await status(url)).toBe(200);
+    expect((await call('DELETE', `/api/v1/groups/${DEMO.groups.sokolovy}/delete`, { token: main })).body.ok).toBe(true); // prettier-ignore
+    for (const url of groupPhotos) expect(await status(url)).toBe(404);
+    const wife = await signIn(DEMO.wife.phone);
+    expect((await call('DELETE', '/api/v1/groups/messages/39/delete', { token: wife })).body.ok).toBe(true); // prettier-ignore
+    expect(await status(seedPhotoUrl('p', 39))).toBe(404);
+
+    dev.store.reset();
+    for (const url of [seed, ...groupPhotos, seedPhotoUrl('p', 39)])
+      expect(await status(url)).toBe(200);
+    expect(await status(second)).toBe(404);
+  });
+
+  it('holds one picture per person however often it is replaced', async () => {
+    const token = await signIn(DEMO.main.phone);
+    const bytes = Buffer.concat([tinyPng(), randomBytes(60_000)]);
+    const replace = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const { body, type } = multipart('photo', bytes);
+        await call('POST', `/api/v1/user/${DEMO.main.id}/upload_photo`, {
+          body,
+          token,
+          headers: { 'Content-Type': type },
+        });
+      }
+      return dev.store.stats();
+    };
+    const after = await replace(3);
+    expect(await replace(40)).toEqual(after);
   });
 
   it.each([

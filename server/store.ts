@@ -125,6 +125,8 @@ export class Store {
   readonly lastCodes = new Map<string, { code: number; seq: number }>();
   private codeSeq = 0;
   private readonly photos = new Map<string, StoredPhoto>();
+  /** Pictures of the seed that were replaced or deleted: no longer served until a reset. */
+  private readonly withdrawnSeedPhotos = new Set<string>();
   /** The links touching each person, each list in the order of `data.links`. */
   private linksByPerson = new Map<number, Link[]>();
   private indexed: { links: Link[]; count: number } | null = null;
@@ -144,6 +146,14 @@ export class Store {
     for (const url of [...this.photos.keys()]) {
       if (!this.options.seedPhotos.has(url)) this.photos.delete(url);
     }
+    this.withdrawnSeedPhotos.clear();
+  }
+
+  /** What the store holds in memory, for tests and measurements. */
+  stats(): { photos: number; photoBytes: number } {
+    let photoBytes = 0;
+    for (const photo of this.photos.values()) photoBytes += photo.bytes.length;
+    return { photos: this.photos.size, photoBytes };
   }
 
   // ---- ids, people, photos ----
@@ -167,6 +177,7 @@ export class Store {
   }
 
   photo(url: string): StoredPhoto | undefined {
+    if (this.withdrawnSeedPhotos.has(url)) return undefined;
     const stored = this.photos.get(url);
     if (stored) return stored;
     const draw = this.options.seedPhotos.get(url);
@@ -186,6 +197,13 @@ export class Store {
       etag: `"${randomBytes(8).toString('hex')}"`,
     });
     return url;
+  }
+
+  /** Frees a picture that nothing shows any more: a replaced or deleted one. */
+  private dropPhoto(url: string | null): void {
+    if (url === null) return;
+    this.photos.delete(url);
+    if (this.options.seedPhotos.has(url)) this.withdrawnSeedPhotos.add(url);
   }
 
   // ---- sign-in ----
@@ -345,7 +363,9 @@ export class Store {
     const person = this.person(id);
     if (!person) throw refuse(Errors.userNotExist);
     if (!this.canManage(callerId, person)) throw denied();
+    const old = person.photo;
     person.photo = this.addPhoto(`u${id}`, file);
+    this.dropPhoto(old);
   }
 
   supportQuestion(callerId: number, theme: string, question: string): number {
@@ -693,8 +713,10 @@ export class Store {
   }
 
   deleteGroup(callerId: number, id: number): void {
-    this.ownedGroup(callerId, id);
+    const group = this.ownedGroup(callerId, id);
     this.data.groups.delete(id);
+    this.dropPhoto(group.photo);
+    for (const post of this.data.posts) if (post.groupId === id) this.dropPhoto(post.photo);
     this.data.posts = this.data.posts.filter((p) => p.groupId !== id);
     this.data.groupRequests = this.data.groupRequests.filter((r) => r.groupId !== id);
   }
@@ -708,7 +730,9 @@ export class Store {
 
   uploadGroupPhoto(callerId: number, id: number, file: PhotoFile): void {
     const group = this.ownedGroup(callerId, id);
+    const old = group.photo;
     group.photo = this.addPhoto(`g${id}`, file);
+    this.dropPhoto(old);
   }
 
   invite(callerId: number, groupId: number, userId: number, description: string | null): number {
@@ -839,10 +863,13 @@ export class Store {
     const owner = this.data.groups.get(post.groupId)?.ownerId;
     if (post.authorId !== callerId && owner !== callerId) throw denied();
     this.data.posts = this.data.posts.filter((p) => p.id !== id);
+    this.dropPhoto(post.photo);
   }
 
   uploadPostPhoto(callerId: number, id: number, file: PhotoFile): void {
     const post = this.editablePost(callerId, id);
+    const old = post.photo;
     post.photo = this.addPhoto(`p${id}`, file);
+    this.dropPhoto(old);
   }
 }
