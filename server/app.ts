@@ -49,6 +49,8 @@ export interface DevServerOptions {
   allowOrigins?: string[];
   now?: () => number;
   onCode?: (to: string, code: number) => void;
+  /** Draws each fresh code; four random digits unless a test fixes them. */
+  drawCode?: () => number;
   /** Start from this seed instead of the demo family. */
   seed?: () => ReturnType<typeof buildSeed>;
 }
@@ -290,6 +292,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     seedPhotos: seedPhotos(),
     now: options.now,
     onCode: options.onCode,
+    drawCode: options.drawCode,
   });
   const table = routes(store);
   const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
@@ -459,7 +462,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const server = createServer((req, res) => {
     const cors = corsHeaders(req);
     handle(req, res).catch((e: unknown) => {
-      if (e instanceof Refusal) return sendJson(res, e.status, envelope(false, e.message), cors);
+      if (e instanceof Refusal) {
+        const retry: Record<string, string> =
+          e.retryAfterS === undefined ? {} : { 'Retry-After': String(e.retryAfterS) };
+        return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
+      }
       if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
       if (e instanceof TooLarge) {
         return sendJson(res, 413, envelope(false, 'Payload too large'), {

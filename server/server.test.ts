@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from './app';
@@ -11,6 +12,8 @@ let dev: DevServer;
 let origin: string;
 let clock = Date.now();
 const codes = new Map<string, number>();
+/** Codes the server draws next, in order; random ones once these run out. */
+let drawn: number[] = [];
 
 beforeAll(async () => {
   dev = createDevServer({
@@ -18,6 +21,7 @@ beforeAll(async () => {
     uploadLimit: 64 * 1024,
     now: () => clock,
     onCode: (to, code) => codes.set(to, code),
+    drawCode: () => drawn.shift() ?? randomInt(1000, 10000),
   });
   origin = await dev.listen(0);
 });
@@ -25,6 +29,7 @@ afterAll(() => dev.close());
 beforeEach(() => {
   clock = Date.now();
   codes.clear();
+  drawn = [];
   dev.store.reset();
   dev.faults.list = [];
 });
@@ -221,6 +226,152 @@ describe('sign-in', () => {
     }
     const late = await post('/challenge_required', { login: DEMO.main.phone, code });
     expect(late.body.error).toBe('Code time out');
+  });
+
+  const login = (phone: number) => post('/login', { login: phone });
+  const guess = (phone: number, code: number) =>
+    post('/challenge_required', { login: phone, code });
+  const minutes = (n: number) => (clock += n * 60_000 + 1);
+
+  it('sends the pending code again to whoever asks, so nobody cancels it or gains guesses', async () => {
+    const phone = DEMO.main.phone;
+    drawn = [4321, 8765];
+    await login(phone);
+    // Someone else asks for a code for the same phone, and guesses.
+    for (let i = 0; i < 4; i++) {
+      expect((await login(phone)).body.ok).toBe(true);
+      expect(codes.get(String(phone))).toBe(4321);
+      expect((await guess(phone, 1000 + i)).body.error).toBe('Invalide code');
+    }
+    // The owner's code still works.
+    expect((await guess(phone, 4321)).body.ok).toBe(true);
+
+    // The wrong guesses of one code add up across the times it is sent: the fifth uses it up.
+    await login(phone);
+    for (let i = 0; i < 5; i++) {
+      await login(phone);
+      await guess(phone, 1000 + i);
+    }
+    expect((await guess(phone, 8765)).body.error).toBe('Code time out');
+  });
+
+  it('sends a fresh code at most once a minute and five times an hour; the right one clears that', async () => {
+    const phone = DEMO.newPhone;
+    drawn = [1111, 2222, 3333, 4444, 5555, 6666, 7777];
+    const started = clock;
+    await login(phone);
+    for (let i = 0; i < 5; i++) await guess(phone, 1000); // used up
+    clock += 10_000;
+    const early = await login(phone);
+    expect([early.status, early.body]).toEqual([
+      429,
+      { ok: false, error: 'Too many codes', data: null },
+    ]);
+    expect(early.headers.get('retry-after')).toBe('50');
+    expect(codes.get(String(phone))).toBe(1111);
+
+    // Codes that run out unused: the fifth of the hour is the last.
+    for (const code of [2222, 3333, 4444, 5555]) {
+      minutes(5);
+      expect((await login(phone)).body.ok).toBe(true);
+      expect(codes.get(String(phone))).toBe(code);
+    }
+    minutes(5);
+    const sixth = await login(phone);
+    expect([sixth.status, sixth.body.error]).toEqual([429, 'Too many codes']);
+    expect(Number(sixth.headers.get('retry-after'))).toBe(Math.ceil((started + 3_600_000 - clock) / 1000)); // prettier-ignore
+    clock = started + 3_600_001;
+    expect((await login(phone)).body.ok).toBe(true);
+    expect((await guess(phone, 6666)).body.ok).toBe(true);
+    // Signed in: asking again at once is fine.
+    expect((await login(phone)).body.ok).toBe(true);
+    expect(codes.get(String(phone))).toBe(7777);
+  });
+
+  it('signs nobody in with 10,000 guesses', async () => {
+    const phone = DEMO.main.phone;
+    drawn = [5000];
+    // fetch costs three times what the server does; plain keep-alive requests keep this quick.
+    const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+    const send = (path: string, body: unknown) =>
+      new Promise<Reply['body']>((resolve, reject) => {
+        const req = request(`${origin}/api/v1${path}`, { method: 'POST', agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve(JSON.parse(Buffer.concat(chunks).toString()) as Reply['body']),
+          );
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    const errors = new Map<string, number>();
+    let signedIn = 0;
+    // The attack as it was found, from 20 connections at once: a new code every five guesses,
+    // every code from 1000 up, the right one among them.
+    try {
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, worker) => {
+          for (let i = worker; i < 10_000; i += 20) {
+            if (i % 100 < 20) await send('/login', { login: phone });
+            const reply = await send('/challenge_required', {
+              login: phone,
+              code: 1000 + (i % 9000),
+            });
+            if (reply.ok) signedIn++;
+            else errors.set(reply.error!, (errors.get(reply.error!) ?? 0) + 1);
+          }
+        }),
+      );
+    } finally {
+      agent.destroy();
+    }
+    expect(signedIn).toBe(0);
+    // Five guesses were checked; the rest heard that the one code of the minute had run out.
+    expect(errors.get('Invalide code')).toBe(5);
+    expect(errors.get('Code time out')! + errors.get('User not exist')!).toBe(9995);
+    // Once that minute is over, the owner gets in.
+    drawn = [6000];
+    minutes(1);
+    expect((await login(phone)).body.ok).toBe(true);
+    expect((await guess(phone, 6000)).body.ok).toBe(true);
+  }, 20_000);
+
+  it('guards the change-of-phone code the same way', async () => {
+    const token = await signIn(DEMO.main.phone);
+    const change = (phone: number) =>
+      post(`/user/${DEMO.main.id}/change_login`, { type: 'phone', new_email: null, new_phone: phone, old_email: null, old_phone: null }, token); // prettier-ignore
+    const confirm = (code: number) =>
+      post(`/user/${DEMO.main.id}/challenge_login`, { code: String(code) }, token);
+    drawn = [1234, 2345, 3456];
+    expect((await change(79005550001)).body.ok).toBe(true);
+    expect((await change(79005550001)).body.ok).toBe(true); // the same code again
+    expect(codes.get('79005550001')).toBe(1234);
+    expect((await change(79005550002)).body.error).toBe('Too many codes');
+    for (let i = 0; i < 5; i++) expect((await confirm(1000 + i)).body.error).toBe('Invalide code');
+    minutes(1);
+    await change(79005550002);
+    expect(codes.get('79005550002')).toBe(2345);
+    for (let i = 0; i < 5; i++) await confirm(1000 + i);
+    minutes(1);
+    await change(79005550002);
+    const locked = await confirm(3456);
+    expect([locked.status, locked.body.error]).toEqual([429, 'Too many attempts']);
+    const me = (await get(`/user/${DEMO.main.id}`, token)).body.data as { tel: number };
+    expect(me.tel).toBe(DEMO.main.phone);
+  });
+
+  it('forgets every count at /__test/reset', async () => {
+    for (let i = 0; i < 2; i++) {
+      await login(DEMO.main.phone);
+      for (let j = 0; j < 5; j++) await guess(DEMO.main.phone, 1000 + j);
+      minutes(1);
+    }
+    expect((await login(DEMO.main.phone)).body.ok).toBe(true);
+    expect((await guess(DEMO.main.phone, codes.get(String(DEMO.main.phone))!)).body.error).toBe('Too many attempts'); // prettier-ignore
+    expect((await call('POST', '/__test/reset')).body.ok).toBe(true);
+    await login(DEMO.main.phone);
+    expect((await guess(DEMO.main.phone, codes.get(String(DEMO.main.phone))!)).body.ok).toBe(true); // prettier-ignore
   });
 
   it('refuses a missing, malformed or stale token with an envelope', async () => {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { KIND_PARENT, emptyPersonal } from './model';
 import type { Data, Link } from './model';
-import { buildSeed } from './seed';
-import { Store } from './store';
+import { DEMO, buildSeed } from './seed';
+import { CODE_TTL_MS, Store } from './store';
 
 function store(seed: () => Data = () => buildSeed()): Store {
   return new Store({ seed, seedPhotos: new Map() });
@@ -89,5 +89,20 @@ describe('relationship links', () => {
     for (let i = 0; i < 2000; i++) relatives(s, 1);
     // Scanning every link costs about 0.6 ms a read: 2,000 reads would take over a second.
     expect(performance.now() - started).toBeLessThan(200);
+  });
+});
+
+describe('codes', () => {
+  it('are swept out once they have run out, and their counts once an hour old', () => {
+    let now = Date.UTC(2026, 0, 1);
+    const s = new Store({ seed: () => buildSeed(now), seedPhotos: new Map(), now: () => now });
+    for (let i = 0; i < 100; i++) s.login(79005550000 + i);
+    expect(s.stats()).toMatchObject({ signIns: { pending: 100, tallies: 100 }, lastCodes: 100 });
+    now += 2 * CODE_TTL_MS + 1;
+    s.login(DEMO.main.phone);
+    expect(s.stats()).toMatchObject({ signIns: { pending: 1, tallies: 101 }, lastCodes: 1 });
+    now += 3_600_000;
+    s.login(DEMO.wife.phone);
+    expect(s.stats()).toMatchObject({ signIns: { pending: 1, tallies: 1 }, lastCodes: 1 });
   });
 });

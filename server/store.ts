@@ -1,6 +1,7 @@
 // The server's state and every operation on it, without HTTP. Operations refuse with a
 // `Refusal` (a status and the server's error text); the HTTP layer turns it into an envelope.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { CODE_TTL_MS, CodeBook } from './codes';
 import {
   ACCEPTED,
   GROUP_PENDING,
@@ -13,45 +14,17 @@ import {
   photoJson,
 } from './model';
 import type { Data, Group, GroupReq, Link, Person, Personal, Post, RelRequest } from './model';
+import { Errors, Refusal, denied, refuse } from './refusal';
 
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { CODE_TTL_MS } from './codes';
+export { Errors, Refusal } from './refusal';
 
-export const Errors = {
-  userNotExist: 'User not exist',
-  invalidCode: 'Invalide code',
-  codeTimeOut: 'Code time out',
-  accessDenied: 'Access denied',
-  unauthorized: 'Unauthorized',
-} as const;
-
-// Refusals the pages meet in ordinary use (the group list asks every group for its invitations,
-// the owner's or not) go out with status 200: the client reads only the envelope, and a 4xx would
-// put an error in the browser console on every such page.
-const denied = () => new Refusal(200, Errors.accessDenied);
-const refuse = (message: string) => new Refusal(200, message);
-
-/** How long a sign-in or change-of-login code stays valid. */
-export const CODE_TTL_MS = 5 * 60 * 1000;
-/** Wrong guesses after which a code is thrown away: four digits are otherwise easy to guess. */
-export const CODE_MAX_ATTEMPTS = 5;
-
-interface PendingCode {
-  code: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-interface PendingLoginChange extends PendingCode {
+interface LoginChange {
   type: 'phone' | 'email';
   value: string | number;
 }
+
+const sameChange = (x: LoginChange, y: LoginChange) => x.type === y.type && x.value === y.value;
 
 export interface StoredPhoto {
   bytes: Buffer;
@@ -102,6 +75,8 @@ export interface StoreOptions {
   now?: () => number;
   /** Where the codes go: the console in normal runs. */
   onCode?: (to: string, code: number) => void;
+  /** Draws a fresh code; four random digits unless a test fixes them. */
+  drawCode?: () => number;
 }
 
 type Json = Record<string, unknown>;
@@ -119,11 +94,12 @@ function inverseKind(kind: number): number {
 export class Store {
   data!: Data;
   private readonly sessions = new Map<string, number>();
-  private readonly codes = new Map<number, PendingCode>();
-  private readonly loginChanges = new Map<number, PendingLoginChange>();
+  private readonly signIns: CodeBook<null>;
+  private readonly loginChanges: CodeBook<LoginChange>;
   /** The last code sent to each phone or e-mail and its sending number, for the test surface. */
-  readonly lastCodes = new Map<string, { code: number; seq: number }>();
+  readonly lastCodes = new Map<string, { code: number; seq: number; sentAt: number }>();
   private codeSeq = 0;
+  private lastCodesSwept = 0;
   private readonly photos = new Map<string, StoredPhoto>();
   /** Pictures of the seed that were replaced or deleted: no longer served until a reset. */
   private readonly withdrawnSeedPhotos = new Set<string>();
@@ -134,15 +110,18 @@ export class Store {
 
   constructor(private readonly options: StoreOptions) {
     this.now = options.now ?? Date.now;
+    this.signIns = new CodeBook(this.now, options.drawCode);
+    this.loginChanges = new CodeBook(this.now, options.drawCode);
     this.reset();
   }
 
   reset(): void {
     this.data = this.options.seed();
     this.sessions.clear();
-    this.codes.clear();
+    this.signIns.clear();
     this.loginChanges.clear();
     this.lastCodes.clear();
+    this.lastCodesSwept = 0;
     for (const url of [...this.photos.keys()]) {
       if (!this.options.seedPhotos.has(url)) this.photos.delete(url);
     }
@@ -150,10 +129,16 @@ export class Store {
   }
 
   /** What the store holds in memory, for tests and measurements. */
-  stats(): { photos: number; photoBytes: number } {
+  stats() {
     let photoBytes = 0;
     for (const photo of this.photos.values()) photoBytes += photo.bytes.length;
-    return { photos: this.photos.size, photoBytes };
+    return {
+      photos: this.photos.size,
+      photoBytes,
+      signIns: this.signIns.size,
+      loginChanges: this.loginChanges.size,
+      lastCodes: this.lastCodes.size,
+    };
   }
 
   // ---- ids, people, photos ----
@@ -214,42 +199,23 @@ export class Store {
   }
 
   private sendCode(to: string, code: number): void {
-    this.lastCodes.set(to, { code, seq: ++this.codeSeq });
+    const now = this.now();
+    if (now - this.lastCodesSwept >= CODE_TTL_MS) {
+      this.lastCodesSwept = now;
+      for (const [key, sent] of this.lastCodes)
+        if (now - sent.sentAt > CODE_TTL_MS) this.lastCodes.delete(key);
+    }
+    this.lastCodes.set(to, { code, seq: ++this.codeSeq, sentAt: now });
     this.options.onCode?.(to, code);
   }
 
   login(phone: number): void {
     if (!validPhone(phone)) throw refuse('Invalid phone');
-    const code = randomInt(1000, 10000);
-    this.codes.set(phone, { code, expiresAt: this.now() + CODE_TTL_MS, attempts: 0 });
-    this.sendCode(String(phone), code);
-  }
-
-  /** Checks a pending code; throws the server's text for a missing, old or wrong code. */
-  private checkCode<T extends PendingCode>(
-    pending: Map<number, T>,
-    key: number,
-    code: number,
-    missing: string,
-  ): T {
-    const entry = pending.get(key);
-    if (!entry) throw refuse(missing);
-    if (this.now() > entry.expiresAt) {
-      pending.delete(key);
-      throw refuse(Errors.codeTimeOut);
-    }
-    if (code !== entry.code) {
-      entry.attempts++;
-      // Used up: the next try hears that the code has run out, then it is gone.
-      if (entry.attempts >= CODE_MAX_ATTEMPTS) entry.expiresAt = -Infinity;
-      throw refuse(Errors.invalidCode);
-    }
-    pending.delete(key);
-    return entry;
+    this.sendCode(String(phone), this.signIns.issue(phone, null));
   }
 
   challenge(phone: number, code: number): { token: string; user_id: number } {
-    this.checkCode(this.codes, phone, code, Errors.userNotExist);
+    this.signIns.check(phone, code, Errors.userNotExist);
     let person = this.personByPhone(phone);
     if (!person) {
       person = {
@@ -323,20 +289,18 @@ export class Store {
     if (id !== callerId) throw denied();
     const person = this.person(id);
     if (!person) throw refuse(Errors.userNotExist);
-    const code = randomInt(1000, 10000);
-    const expiresAt = this.now() + CODE_TTL_MS;
     if (type === 'phone') {
       if (newPhone === null || !validPhone(newPhone)) throw refuse('Invalid phone');
       if (oldPhone !== null && oldPhone !== person.phone) throw refuse('Old phone does not match');
       const other = this.personByPhone(newPhone);
       if (other && other.id !== id) throw refuse('Phone already in use');
-      this.loginChanges.set(id, { type, value: newPhone, code, expiresAt, attempts: 0 });
+      const code = this.loginChanges.issue(id, { type, value: newPhone }, sameChange);
       this.sendCode(String(newPhone), code);
     } else if (type === 'email') {
       if (newEmail === null || !/^[^\s@]+@[^\s@]+$/.test(newEmail.trim()))
         throw refuse('Invalid email');
       if (oldEmail !== null && oldEmail !== person.email) throw refuse('Old email does not match');
-      this.loginChanges.set(id, { type, value: newEmail.trim(), code, expiresAt, attempts: 0 });
+      const code = this.loginChanges.issue(id, { type, value: newEmail.trim() }, sameChange);
       // The page tells the user the code went to their phone.
       this.sendCode(person.phone !== null ? String(person.phone) : newEmail.trim(), code);
     } else {
@@ -346,7 +310,7 @@ export class Store {
 
   challengeLogin(callerId: number, id: number, code: number): void {
     if (id !== callerId) throw denied();
-    const change = this.checkCode(this.loginChanges, id, code, Errors.codeTimeOut);
+    const change = this.loginChanges.check(id, code, Errors.codeTimeOut);
     const person = this.person(id);
     if (!person) throw refuse(Errors.userNotExist);
     if (change.type === 'phone') {
