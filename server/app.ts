@@ -3,7 +3,16 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TooLarge, envelope, photoFromMultipart, readBody, requestTarget, sendJson } from './http';
+import {
+  DISCARD_SLACK,
+  TooLarge,
+  discardBody,
+  envelope,
+  photoFromMultipart,
+  readBody,
+  requestTarget,
+  sendJson,
+} from './http';
 import { ACCEPTED, DECLINED } from './model';
 import { buildSeed, seedPhotos } from './seed';
 import { Errors, Refusal, Store } from './store';
@@ -25,6 +34,8 @@ import {
 import type { Obj } from './validate';
 
 export const API = '/api/v1';
+/** Bodies of the sign-in, open to anyone: a phone and a code. */
+export const SIGN_IN_LIMIT = 4 * 1024;
 const JSON_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 
@@ -69,7 +80,10 @@ type Handler = (ctx: Ctx) => unknown;
 interface Route {
   method: string;
   pattern: RegExp;
-  open?: boolean;
+  /** Needs no sign-in. */
+  open: boolean;
+  /** Takes a photo, not JSON. */
+  upload: boolean;
   handler: Handler;
 }
 
@@ -116,11 +130,17 @@ function flags(query: URLSearchParams, ...keys: string[]): Record<string, boolea
 }
 
 function routes(store: Store): Route[] {
-  const r = (method: string, path: string, handler: Handler, open = false): Route => ({
+  const r = (
+    method: string,
+    path: string,
+    handler: Handler,
+    kind: 'open' | 'upload' | 'signed-in' = 'signed-in',
+  ): Route => ({
     method,
     pattern: new RegExp(`^${API}${path}$`),
     handler,
-    open,
+    open: kind === 'open',
+    upload: kind === 'upload',
   });
   return [
     // Sign-in and the own account.
@@ -131,7 +151,7 @@ function routes(store: Store): Route[] {
         store.login(int(await json(), 'login'));
         return null;
       },
-      true,
+      'open',
     ),
     r(
       'POST',
@@ -140,7 +160,7 @@ function routes(store: Store): Route[] {
         const body = await json();
         return store.challenge(int(body, 'login'), int(body, 'code'));
       },
-      true,
+      'open',
     ),
     r('POST', '/register', async ({ json, userId }) => ({
       id: store.register(userId, profileInput(await json(), false)),
@@ -165,10 +185,15 @@ function routes(store: Store): Route[] {
       store.challengeLogin(userId, params[0], digitsText(await json(), 'code'));
       return null;
     }),
-    r('POST', `/user/${ID}/upload_photo`, async ({ photo, userId, params }) => {
-      store.uploadUserPhoto(userId, params[0], await photo());
-      return null;
-    }),
+    r(
+      'POST',
+      `/user/${ID}/upload_photo`,
+      async ({ photo, userId, params }) => {
+        await store.uploadUserPhoto(userId, params[0], photo);
+        return null;
+      },
+      'upload',
+    ),
     r('POST', '/support_questions', async ({ json, userId }) => {
       const b = await json();
       return { id: store.supportQuestion(userId, text(b, 'theme'), text(b, 'question')) };
@@ -227,10 +252,15 @@ function routes(store: Store): Route[] {
       store.deletePost(userId, params[0]);
       return null;
     }),
-    r('POST', `/groups/messages/${ID}/upload_photo`, async ({ photo, userId, params }) => {
-      store.uploadPostPhoto(userId, params[0], await photo());
-      return null;
-    }),
+    r(
+      'POST',
+      `/groups/messages/${ID}/upload_photo`,
+      async ({ photo, userId, params }) => {
+        await store.uploadPostPhoto(userId, params[0], photo);
+        return null;
+      },
+      'upload',
+    ),
     r('GET', `/groups/${ID}`, ({ userId, params, query }) =>
       store.groupJson(
         store.readableGroup(userId, params[0]),
@@ -250,10 +280,15 @@ function routes(store: Store): Route[] {
       store.leaveGroup(userId, params[0]);
       return null;
     }),
-    r('POST', `/groups/${ID}/upload_photo`, async ({ photo, userId, params }) => {
-      store.uploadGroupPhoto(userId, params[0], await photo());
-      return null;
-    }),
+    r(
+      'POST',
+      `/groups/${ID}/upload_photo`,
+      async ({ photo, userId, params }) => {
+        await store.uploadGroupPhoto(userId, params[0], photo);
+        return null;
+      },
+      'upload',
+    ),
     r('POST', `/groups/${ID}/invite`, async ({ json, userId, params }) => {
       const b = await json();
       return store.invite(userId, params[0], int(b, 'user_id'), optText(b, 'description'));
@@ -344,24 +379,37 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       params = match.slice(1).map(Number);
       return true;
     });
-    if (!route) return reply(404, envelope(false, 'Not found'));
-
+    // Nothing of a body is read before the route, the sign-in and (in the handler) the access
+    // are known to allow it; what is not read is dropped within the route's limit.
+    if (!route) {
+      discardBody(req, DISCARD_SLACK);
+      return reply(404, envelope(false, 'Not found'));
+    }
     let userId = -1;
     if (!route.open) {
       const auth = /^Token token=([A-Za-z0-9]+)$/.exec(req.headers.authorization ?? '');
       const id = auth ? store.userForToken(auth[1]) : undefined;
-      if (id === undefined) return reply(401, envelope(false, Errors.unauthorized));
+      if (id === undefined) {
+        discardBody(req, DISCARD_SLACK);
+        return reply(401, envelope(false, Errors.unauthorized));
+      }
       userId = id;
     }
-    const data = await route.handler({
-      req,
-      params,
-      query: url.searchParams,
-      userId,
-      json: async () => parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8')),
-      photo: async () =>
-        photoFromMultipart(await readBody(req, uploadLimit), req.headers['content-type']),
-    });
+    const limit = route.upload ? uploadLimit : route.open ? SIGN_IN_LIMIT : JSON_LIMIT;
+    let data: unknown;
+    try {
+      data = await route.handler({
+        req,
+        params,
+        query: url.searchParams,
+        userId,
+        json: async () => parseJsonObject((await readBody(req, limit)).toString('utf8')),
+        photo: async () =>
+          photoFromMultipart(await readBody(req, limit), req.headers['content-type']),
+      });
+    } finally {
+      discardBody(req, limit + DISCARD_SLACK);
+    }
     reply(200, envelope(true, null, data ?? null));
   }
 
@@ -468,12 +516,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
         return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
       }
       if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
-      if (e instanceof TooLarge) {
-        return sendJson(res, 413, envelope(false, 'Payload too large'), {
-          ...cors,
-          Connection: 'close',
-        });
-      }
+      if (e instanceof TooLarge)
+        return sendJson(res, 413, envelope(false, 'Payload too large'), cors);
       if (res.headersSent || req.destroyed) return;
       console.error('server error:', e);
       sendJson(res, 500, envelope(false, 'Internal error'), cors);

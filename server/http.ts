@@ -19,26 +19,49 @@ export function requestTarget(raw: string | undefined): URL | null {
   }
 }
 
+/** How much of a refused body is still read and dropped before the connection is cut. */
+export const DISCARD_SLACK = 1024 * 1024;
+
 /**
- * Reads the whole body, at most `limit` bytes. Past the limit the rest is read and dropped, so
- * the client still gets the 413 instead of a broken connection; far past it the socket is closed.
+ * Reads the rest of a body that nobody will use and drops it, so that a client still sending
+ * gets the reply that refused it instead of a reset connection; more than `cap` bytes and the
+ * connection is cut. Does nothing once the body is in or already being read.
+ */
+export function discardBody(req: IncomingMessage, cap: number): void {
+  if (req.complete || req.readableFlowing || req.destroyed) return;
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > cap) req.destroy();
+  });
+  req.on('error', () => {});
+  req.resume();
+}
+
+/**
+ * Reads the whole body, at most `limit` bytes. A declared length past the limit is refused before
+ * anything is read; a body that runs past it without one is refused at that point. Either way
+ * nothing more is kept, and the rest is dropped (`discardBody`).
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const cap = limit + DISCARD_SLACK;
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    discardBody(req, cap);
+    return Promise.reject(new TooLarge());
+  }
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = Number.isFinite(declared) && declared > limit;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) over = true;
-      if (over) {
-        if (size > limit * 4 + 1_000_000) req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > cap) req.destroy();
+      if (size > limit) {
+        chunks.length = 0;
+        reject(new TooLarge());
+      } else chunks.push(chunk);
     });
-    req.on('end', () => (over ? reject(new TooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
     req.on('close', () => {
       if (!req.complete) reject(new Error('connection closed'));

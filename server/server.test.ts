@@ -91,6 +91,26 @@ function raw(request: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** Sends a request's head alone and resolves with the reply, which must come without the body. */
+function replyToHead(head: string): Promise<{ status: number; body: Reply['body'] }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write(head));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      const length = Number(/content-length: (\d+)/i.exec(text.slice(0, end))?.[1]);
+      if (end < 0 || text.length - end - 4 < length) return;
+      socket.destroy();
+      resolve({
+        status: Number(text.slice(9, 12)),
+        body: JSON.parse(text.slice(end + 4)) as Reply['body'],
+      });
+    });
+    socket.on('error', reject);
+  });
+}
+
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
 
 describe('malformed requests', () => {
@@ -132,6 +152,49 @@ describe('malformed requests', () => {
       expect(codes.size).toBe(0);
     },
   );
+
+  it('answers before reading a body it will not take', async () => {
+    const token = await signIn(DEMO.main.phone);
+    const multipartType = 'Content-Type: multipart/form-data; boundary=b\r\n';
+    const cases: [string, string, number, number, string][] = [
+      ['POST /api/v1/login', '', 5000, 413, 'Payload too large'],
+      ['POST /api/v1/user/1/upload_photo', token, 100 * 1024 * 1024, 413, 'Payload too large'],
+      ['POST /api/v1/user/1/upload_photo', '', 60_000, 401, 'Unauthorized'],
+      // Кузнецовы' group is not his.
+      ['POST /api/v1/groups/32/upload_photo', token, 60_000, 200, 'Access denied'],
+    ];
+    for (const [line, auth, length, status, error] of cases) {
+      const reply = await replyToHead(
+        `${line} HTTP/1.1\r\nHost: x\r\n${auth && `Authorization: Token token=${auth}\r\n`}${multipartType}Content-Length: ${length}\r\n\r\n`,
+      );
+      expect([line, reply.status, reply.body]).toEqual([
+        line,
+        status,
+        { ok: false, error, data: null },
+      ]);
+    }
+    expect((await get(`/user/${DEMO.main.id}`, token)).body.ok).toBe(true);
+  });
+
+  it('takes a few KB to sign in, and long profile texts once signed in', async () => {
+    const long = 'я'.repeat(9000); // 18 KB each in UTF-8
+    expect((await post('/login', { login: DEMO.main.phone, pad: long })).status).toBe(413);
+    const token = await signIn(DEMO.main.phone);
+    const personal = Object.fromEntries(
+      [
+        'firstname',
+        'lastname',
+        'secondname',
+        'maidenname',
+        'city',
+        'address',
+        'hobbies',
+        'country',
+      ].map((k) => [k, long]),
+    );
+    const saved = await post(`/user/${DEMO.main.id}/edit`, { id: DEMO.main.id, personal }, token);
+    expect([saved.status, saved.body.ok]).toEqual([200, true]);
+  });
 
   it('refuses wrongly typed fields of signed-in calls without changing anything', async () => {
     const token = await signIn(DEMO.main.phone);

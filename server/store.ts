@@ -323,10 +323,24 @@ export class Store {
     }
   }
 
-  uploadUserPhoto(callerId: number, id: number, file: PhotoFile): void {
-    const person = this.person(id);
-    if (!person) throw refuse(Errors.userNotExist);
-    if (!this.canManage(callerId, person)) throw denied();
+  /**
+   * Uploads read the file only once the caller may change the picture, and check again after:
+   * the body takes a while to arrive.
+   */
+  async uploadUserPhoto(
+    callerId: number,
+    id: number,
+    read: () => Promise<PhotoFile>,
+  ): Promise<void> {
+    const manageable = () => {
+      const person = this.person(id);
+      if (!person) throw refuse(Errors.userNotExist);
+      if (!this.canManage(callerId, person)) throw denied();
+      return person;
+    };
+    manageable();
+    const file = await read();
+    const person = manageable();
     const old = person.photo;
     person.photo = this.addPhoto(`u${id}`, file);
     this.dropPhoto(old);
@@ -692,7 +706,13 @@ export class Store {
     group.members = group.members.filter((m) => m !== callerId);
   }
 
-  uploadGroupPhoto(callerId: number, id: number, file: PhotoFile): void {
+  async uploadGroupPhoto(
+    callerId: number,
+    id: number,
+    read: () => Promise<PhotoFile>,
+  ): Promise<void> {
+    this.ownedGroup(callerId, id);
+    const file = await read();
     const group = this.ownedGroup(callerId, id);
     const old = group.photo;
     group.photo = this.addPhoto(`g${id}`, file);
@@ -830,7 +850,13 @@ export class Store {
     this.dropPhoto(post.photo);
   }
 
-  uploadPostPhoto(callerId: number, id: number, file: PhotoFile): void {
+  async uploadPostPhoto(
+    callerId: number,
+    id: number,
+    read: () => Promise<PhotoFile>,
+  ): Promise<void> {
+    this.editablePost(callerId, id);
+    const file = await read();
     const post = this.editablePost(callerId, id);
     const old = post.photo;
     post.photo = this.addPhoto(`p${id}`, file);
