@@ -3,8 +3,10 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { capConnections } from './connections';
 import {
   DISCARD_SLACK,
+  SlowBody,
   TooLarge,
   discardBody,
   envelope,
@@ -39,6 +41,19 @@ export const SIGN_IN_LIMIT = 4 * 1024;
 const JSON_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 
+/** How long a client may take to send a request's head, a JSON body, a whole request. */
+export interface Timeouts {
+  headersMs: number;
+  jsonBodyMs: number;
+  requestMs: number;
+}
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  jsonBodyMs: 10_000,
+  requestMs: 120_000,
+};
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+
 export type FaultKind = 'error' | 'not_json' | 'drop' | 'delay';
 
 export interface Fault {
@@ -56,6 +71,8 @@ export interface DevServerOptions {
   test?: boolean;
   latencyMs?: number;
   uploadLimit?: number;
+  maxConnections?: number;
+  timeouts?: Partial<Timeouts>;
   /** Extra origins allowed to call the API besides loopback and the app shells. */
   allowOrigins?: string[];
   now?: () => number;
@@ -316,6 +333,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export interface DevServer {
   server: Server;
   store: Store;
+  /** Connections open now. */
+  connections(): number;
   faults: { latencyMs: number; list: Fault[] };
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -331,6 +350,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   });
   const table = routes(store);
   const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const faults = { latencyMs: options.latencyMs ?? 0, list: [] as Fault[] };
   const extraOrigins = new Set(options.allowOrigins ?? []);
 
@@ -403,9 +423,13 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
         params,
         query: url.searchParams,
         userId,
-        json: async () => parseJsonObject((await readBody(req, limit)).toString('utf8')),
+        json: async () =>
+          parseJsonObject((await readBody(req, limit, timeouts.jsonBodyMs)).toString('utf8')),
         photo: async () =>
-          photoFromMultipart(await readBody(req, limit), req.headers['content-type']),
+          photoFromMultipart(
+            await readBody(req, limit, timeouts.requestMs),
+            req.headers['content-type'],
+          ),
       });
     } finally {
       discardBody(req, limit + DISCARD_SLACK);
@@ -451,7 +475,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return ok({ to, code: sent.code, seq: sent.seq });
     }
     if (url.pathname === '/__test/faults' && method === 'POST') {
-      const body = parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8'));
+      const body = parseJsonObject(
+        (await readBody(req, JSON_LIMIT, timeouts.jsonBodyMs)).toString('utf8'),
+      );
       const latency = optInt(body, 'latency_ms');
       const list = body.faults ?? [];
       if (!Array.isArray(list)) throw new BadRequest('faults must be an array');
@@ -507,30 +533,52 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     sendJson(res, 404, envelope(false, 'Not found'), cors);
   }
 
-  const server = createServer((req, res) => {
-    const cors = corsHeaders(req);
-    handle(req, res).catch((e: unknown) => {
-      if (e instanceof Refusal) {
-        const retry: Record<string, string> =
-          e.retryAfterS === undefined ? {} : { 'Retry-After': String(e.retryAfterS) };
-        return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
-      }
-      if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
-      if (e instanceof TooLarge)
-        return sendJson(res, 413, envelope(false, 'Payload too large'), cors);
-      if (res.headersSent || req.destroyed) return;
-      console.error('server error:', e);
-      sendJson(res, 500, envelope(false, 'Internal error'), cors);
-    });
-  });
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often those two are checked; Node's default of 30 s would let slow heads linger.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (req, res) => {
+      const cors = corsHeaders(req);
+      handle(req, res).catch((e: unknown) => {
+        if (e instanceof Refusal) {
+          const retry: Record<string, string> =
+            e.retryAfterS === undefined ? {} : { 'Retry-After': String(e.retryAfterS) };
+          return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
+        }
+        if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
+        if (e instanceof TooLarge)
+          return sendJson(res, 413, envelope(false, 'Payload too large'), cors);
+        if (e instanceof SlowBody) {
+          return sendJson(res, 408, envelope(false, 'Request timeout'), {
+            ...cors,
+            Connection: 'close',
+          });
+        }
+        if (res.headersSent || req.destroyed) return;
+        console.error('server error:', e);
+        sendJson(res, 500, envelope(false, 'Internal error'), cors);
+      });
+    },
+  );
+  const cap = capConnections(server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const status =
+      e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '408 Request Timeout'
+        : e.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
 
   return {
     server,
     store,
+    connections: cap.open,
     faults,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {

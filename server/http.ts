@@ -4,6 +4,7 @@ import type { PhotoFile } from './store';
 import { BadRequest } from './validate';
 
 export class TooLarge extends Error {}
+export class SlowBody extends Error {}
 
 /**
  * The request's target as a URL, or null when it is not a plain path: "//host/..." and a
@@ -39,18 +40,21 @@ export function discardBody(req: IncomingMessage, cap: number): void {
 }
 
 /**
- * Reads the whole body, at most `limit` bytes. A declared length past the limit is refused before
- * anything is read; a body that runs past it without one is refused at that point. Either way
- * nothing more is kept, and the rest is dropped (`discardBody`).
+ * Reads the whole body, at most `limit` bytes within `timeoutMs`. A declared length past the
+ * limit is refused before anything is read; a body that runs past it without one is refused at
+ * that point. Either way nothing more is kept, and the rest is dropped (`discardBody`).
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   const cap = limit + DISCARD_SLACK;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     discardBody(req, cap);
     return Promise.reject(new TooLarge());
   }
-  return new Promise((resolve, reject) => {
+  return new Promise<Buffer>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new SlowBody()), timeoutMs);
+    req.on('close', () => clearTimeout(timer));
+    req.on('end', () => clearTimeout(timer));
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
