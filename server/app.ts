@@ -81,6 +81,8 @@ export interface DevServerOptions {
   drawCode?: () => number;
   /** Start from this seed instead of the demo family. */
   seed?: () => ReturnType<typeof buildSeed>;
+  /** The pictures of that seed, drawn on first request. */
+  seedPhotos?: Map<string, () => Buffer>;
 }
 
 interface Ctx {
@@ -343,7 +345,7 @@ export interface DevServer {
 export function createDevServer(options: DevServerOptions = {}): DevServer {
   const store = new Store({
     seed: options.seed ?? (() => buildSeed(options.now?.() ?? Date.now())),
-    seedPhotos: seedPhotos(),
+    seedPhotos: options.seedPhotos ?? seedPhotos(),
     now: options.now,
     onCode: options.onCode,
     drawCode: options.drawCode,
