@@ -161,6 +161,17 @@ function routes(store: Store): Route[] {
     open: kind === 'open',
     upload: kind === 'upload',
   });
+  type Save = (callerId: number, id: number, read: Ctx['photo']) => Promise<void>;
+  const upload = (path: string, save: Save) =>
+    r(
+      'POST',
+      path,
+      async ({ photo, userId, params }) => {
+        await save(userId, params[0], photo);
+        return null;
+      },
+      'upload',
+    );
   return [
     // Sign-in and the own account.
     r(
@@ -204,14 +215,8 @@ function routes(store: Store): Route[] {
       store.challengeLogin(userId, params[0], digitsText(await json(), 'code'));
       return null;
     }),
-    r(
-      'POST',
-      `/user/${ID}/upload_photo`,
-      async ({ photo, userId, params }) => {
-        await store.uploadUserPhoto(userId, params[0], photo);
-        return null;
-      },
-      'upload',
+    upload(`/user/${ID}/upload_photo`, (caller, id, read) =>
+      store.uploadUserPhoto(caller, id, read),
     ),
     r('POST', '/support_questions', async ({ json, userId }) => {
       const b = await json();
@@ -271,14 +276,8 @@ function routes(store: Store): Route[] {
       store.deletePost(userId, params[0]);
       return null;
     }),
-    r(
-      'POST',
-      `/groups/messages/${ID}/upload_photo`,
-      async ({ photo, userId, params }) => {
-        await store.uploadPostPhoto(userId, params[0], photo);
-        return null;
-      },
-      'upload',
+    upload(`/groups/messages/${ID}/upload_photo`, (caller, id, read) =>
+      store.uploadPostPhoto(caller, id, read),
     ),
     r('GET', `/groups/${ID}`, ({ userId, params, query }) =>
       store.groupJson(
@@ -299,14 +298,8 @@ function routes(store: Store): Route[] {
       store.leaveGroup(userId, params[0]);
       return null;
     }),
-    r(
-      'POST',
-      `/groups/${ID}/upload_photo`,
-      async ({ photo, userId, params }) => {
-        await store.uploadGroupPhoto(userId, params[0], photo);
-        return null;
-      },
-      'upload',
+    upload(`/groups/${ID}/upload_photo`, (caller, id, read) =>
+      store.uploadGroupPhoto(caller, id, read),
     ),
     r('POST', `/groups/${ID}/invite`, async ({ json, userId, params }) => {
       const b = await json();

@@ -184,6 +184,24 @@ export class Store {
     return url;
   }
 
+  /**
+   * Puts an uploaded picture in place of the old one, which is freed. The file is read only once
+   * `holder` finds the caller may change the picture, and `holder` asks again after: the body
+   * takes a while to arrive.
+   */
+  private async replacePhoto(
+    prefix: string,
+    holder: () => { photo: string | null },
+    read: () => Promise<PhotoFile>,
+  ): Promise<void> {
+    holder();
+    const file = await read();
+    const target = holder();
+    const old = target.photo;
+    target.photo = this.addPhoto(prefix, file);
+    this.dropPhoto(old);
+  }
+
   /** Frees a picture that nothing shows any more: a replaced or deleted one. */
   private dropPhoto(url: string | null): void {
     if (url === null) return;
@@ -323,27 +341,17 @@ export class Store {
     }
   }
 
-  /**
-   * Uploads read the file only once the caller may change the picture, and check again after:
-   * the body takes a while to arrive.
-   */
-  async uploadUserPhoto(
-    callerId: number,
-    id: number,
-    read: () => Promise<PhotoFile>,
-  ): Promise<void> {
-    const manageable = () => {
-      const person = this.person(id);
-      if (!person) throw refuse(Errors.userNotExist);
-      if (!this.canManage(callerId, person)) throw denied();
-      return person;
-    };
-    manageable();
-    const file = await read();
-    const person = manageable();
-    const old = person.photo;
-    person.photo = this.addPhoto(`u${id}`, file);
-    this.dropPhoto(old);
+  uploadUserPhoto(callerId: number, id: number, read: () => Promise<PhotoFile>): Promise<void> {
+    return this.replacePhoto(
+      `u${id}`,
+      () => {
+        const person = this.person(id);
+        if (!person) throw refuse(Errors.userNotExist);
+        if (!this.canManage(callerId, person)) throw denied();
+        return person;
+      },
+      read,
+    );
   }
 
   supportQuestion(callerId: number, theme: string, question: string): number {
@@ -706,17 +714,8 @@ export class Store {
     group.members = group.members.filter((m) => m !== callerId);
   }
 
-  async uploadGroupPhoto(
-    callerId: number,
-    id: number,
-    read: () => Promise<PhotoFile>,
-  ): Promise<void> {
-    this.ownedGroup(callerId, id);
-    const file = await read();
-    const group = this.ownedGroup(callerId, id);
-    const old = group.photo;
-    group.photo = this.addPhoto(`g${id}`, file);
-    this.dropPhoto(old);
+  uploadGroupPhoto(callerId: number, id: number, read: () => Promise<PhotoFile>): Promise<void> {
+    return this.replacePhoto(`g${id}`, () => this.ownedGroup(callerId, id), read);
   }
 
   invite(callerId: number, groupId: number, userId: number, description: string | null): number {
@@ -850,16 +849,7 @@ export class Store {
     this.dropPhoto(post.photo);
   }
 
-  async uploadPostPhoto(
-    callerId: number,
-    id: number,
-    read: () => Promise<PhotoFile>,
-  ): Promise<void> {
-    this.editablePost(callerId, id);
-    const file = await read();
-    const post = this.editablePost(callerId, id);
-    const old = post.photo;
-    post.photo = this.addPhoto(`p${id}`, file);
-    this.dropPhoto(old);
+  uploadPostPhoto(callerId: number, id: number, read: () => Promise<PhotoFile>): Promise<void> {
+    return this.replacePhoto(`p${id}`, () => this.editablePost(callerId, id), read);
   }
 }
