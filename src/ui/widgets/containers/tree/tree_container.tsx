@@ -3,6 +3,7 @@ import type { User } from '../../../../models/api/user';
 import { debugPrint } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
+// eslint-disable-next-line no-restricted-imports -- removed by the tree callbacks change
 import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
 import { Dialogs } from '../../dialogs/dialogs';
 import { ParentsDialog } from '../../dialogs/parents/parents_dialog';

@@ -1,6 +1,7 @@
 import type { User } from '../../../../models/api/user';
 import { debugPrint } from '../../../../platform/log';
 import { useNavigator, useRoute } from '../../../navigation/navigator_view';
+// eslint-disable-next-line no-restricted-imports -- removed by the tree callbacks change
 import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
 import { Formatter } from '../../../util/formatter';
 import { Translation } from '../../../util/words';

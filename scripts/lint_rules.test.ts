@@ -1,0 +1,143 @@
+// Probes for the lint rules that hold the layers: text that breaks a rule, linted as if it lay in
+// the folder the rule guards, must be refused by that rule with that rule's message. A rule that
+// stops firing (a later config block replacing it, a glob that misses a folder) fails here.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+interface Probe {
+  what: string;
+  file: string;
+  code: string;
+  /** The rules that must refuse it, each with a part of its message; none: it lints clean. */
+  refused: [rule: string, message: string][];
+}
+
+async function problems(probe: Probe): Promise<[string, string][]> {
+  const [result] = await eslint.lintText(probe.code, { filePath: probe.file });
+  return result.messages.map((m) => [m.ruleId ?? 'fatal', m.message]);
+}
+
+function expectRefused(found: [string, string][], probe: Probe) {
+  expect(found.map(([rule]) => rule).sort()).toEqual(probe.refused.map(([rule]) => rule).sort());
+  for (const [rule, message] of probe.refused) {
+    expect(found.some(([r, m]) => r === rule && m.includes(message))).toBe(true);
+  }
+}
+
+const REACT = 'does not use React or Ionic';
+const PAGES = 'do not import pages';
+const CAPACITOR = 'Only src/platform talks to Capacitor';
+const PROVIDERS = 'Go through Repository';
+const CONTAINERS = 'does not import the container views';
+
+const imports: Probe[] = [
+  {
+    what: 'React in a painter',
+    file: 'src/ui/widgets/painters/tree/probe.ts',
+    code: "import { useState } from 'react';\nexport const probe = useState;\n",
+    refused: [['no-restricted-imports', REACT]],
+  },
+  {
+    what: 'React in a painter written as .tsx',
+    file: 'src/ui/widgets/painters/tree/probe.tsx',
+    code: "import { createElement } from 'react';\nexport const probe = createElement;\n",
+    refused: [['no-restricted-imports', REACT]],
+  },
+  {
+    what: 'a page in a widget',
+    file: 'src/ui/widgets/buttons/probe.tsx',
+    code: "import { LoginPage } from '../../pages/start/login/login_page';\nexport const probe = LoginPage;\n",
+    refused: [['no-restricted-imports', PAGES]],
+  },
+  {
+    what: 'Ionic in storage',
+    file: 'src/storage/probe.ts',
+    code: "import { IonButton } from '@ionic/react';\nexport const probe = IonButton;\n",
+    refused: [['no-restricted-imports', REACT]],
+  },
+  {
+    what: 'Capacitor in models',
+    file: 'src/models/api/probe.ts',
+    code: "import { Capacitor } from '@capacitor/core';\nexport const probe = Capacitor;\n",
+    refused: [['no-restricted-imports', CAPACITOR]],
+  },
+  {
+    what: 'a community plugin in a page',
+    file: 'src/ui/pages/start/login/probe.ts',
+    code: "import { Contacts } from '@capacitor-community/contacts';\nexport const probe = Contacts;\n",
+    refused: [['no-restricted-imports', CAPACITOR]],
+  },
+  {
+    what: 'a plugin of another scope in ui/util',
+    file: 'src/ui/util/probe.ts',
+    code: "import { SecureStorage } from '@aparajita/capacitor-secure-storage';\nexport const probe = SecureStorage;\n",
+    refused: [['no-restricted-imports', CAPACITOR]],
+  },
+  {
+    what: 'the HTTP client in a widget',
+    file: 'src/ui/widgets/containers/tree/probe.ts',
+    code: "import { TreeApi } from '../../../../providers/tree_api';\nexport const probe = TreeApi;\n",
+    refused: [['no-restricted-imports', PROVIDERS]],
+  },
+  {
+    what: 'a container view in a recognizer',
+    file: 'src/ui/widgets/recognizers/probe.ts',
+    code: "import { TreeContainer } from '../containers/tree/tree_container';\nexport const probe = TreeContainer;\n",
+    refused: [['no-restricted-imports', CONTAINERS]],
+  },
+  {
+    what: 'a page in the platform adapters',
+    file: 'src/platform/probe.ts',
+    code: "import { LoginPage } from '../ui/pages/start/login/login_page';\nexport const probe = LoginPage;\n",
+    refused: [['no-restricted-imports', PAGES]],
+  },
+  {
+    what: 'Capacitor in the platform adapters',
+    file: 'src/platform/probe.ts',
+    code: "import { Capacitor } from '@capacitor/core';\nexport const probe = Capacitor;\n",
+    refused: [],
+  },
+  {
+    what: 'the tree records and tap mapping in a painter',
+    file: 'src/ui/widgets/painters/tree/probe.ts',
+    code: [
+      "import type { TreeNode } from '../../containers/tree/tree_node';",
+      "import { screenToCanvas } from '../../containers/tree/tap_mapping';",
+      'export const probe = (n: TreeNode) => [n, screenToCanvas];',
+      '',
+    ].join('\n'),
+    refused: [],
+  },
+];
+
+describe('layer rules', () => {
+  it.each(imports)('$what', async (probe) => {
+    expectRefused(await problems(probe), probe);
+  });
+
+  it('a painter that breaks every rule of its folder hears of each one', async () => {
+    const probe: Probe = {
+      what: 'everything at once',
+      file: 'src/ui/widgets/painters/tree/probe.ts',
+      code: [
+        "import { useState } from 'react';",
+        "import { Capacitor } from '@capacitor/core';",
+        "import { TreeApi } from '../../../../providers/tree_api';",
+        "import { LoginPage } from '../../../pages/start/login/login_page';",
+        "import { TreeContainer } from '../../containers/tree/tree_container';",
+        'export const probe = [useState, Capacitor, TreeApi, LoginPage, TreeContainer];',
+        '',
+      ].join('\n'),
+      refused: [
+        ['no-restricted-imports', REACT],
+        ['no-restricted-imports', CAPACITOR],
+        ['no-restricted-imports', PROVIDERS],
+        ['no-restricted-imports', PAGES],
+        ['no-restricted-imports', CONTAINERS],
+      ],
+    };
+    expectRefused(await problems(probe), probe);
+  });
+});
