@@ -107,5 +107,14 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...noSecretLogging],
     },
   },
+  {
+    // Type-aware, so only where it pays: product code, not tests.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   ...layers,
 );

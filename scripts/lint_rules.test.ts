@@ -1,22 +1,50 @@
-// Probes for the lint rules that hold the layers: text that breaks a rule, linted as if it lay in
-// the folder the rule guards, must be refused by that rule with that rule's message. A rule that
-// stops firing (a later config block replacing it, a glob that misses a folder) fails here.
+// Probes for the lint rules that hold the layers: a file that breaks a rule, written for a moment
+// into the folder the rule guards, must be refused by that rule with that rule's message. A rule
+// that stops firing (a later config block replacing it, a glob that misses a folder) fails here.
+// The files lie in the tree because the type-aware rules see only files of the project on disk.
+import { rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Probe {
   what: string;
+  /** The probe's folder and extension: the file is named by the test. */
   file: string;
   code: string;
   /** The rules that must refuse it, each with a part of its message; none: it lints clean. */
   refused: [rule: string, message: string][];
 }
 
-async function problems(probe: Probe): Promise<[string, string][]> {
-  const [result] = await eslint.lintText(probe.code, { filePath: probe.file });
-  return result.messages.map((m) => [m.ruleId ?? 'fatal', m.message]);
+/** Writes each probe beside the code it pretends to be, lints them together, removes them. */
+function lintProbes(probes: Probe[]) {
+  const found = new Map<Probe, [string, string][]>();
+  const paths = probes.map((probe, i) => {
+    const ext = probe.file.slice(probe.file.lastIndexOf('.'));
+    return join(ROOT, dirname(probe.file), `lint_probe_${process.pid}_${i}${ext}`);
+  });
+  beforeAll(async () => {
+    probes.forEach((probe, i) => writeFileSync(paths[i], probe.code));
+    try {
+      const results = await new ESLint({ cwd: ROOT }).lintFiles(paths);
+      for (const result of results) {
+        const probe = probes[paths.indexOf(result.filePath)];
+        found.set(
+          probe,
+          result.messages.map((m) => [m.ruleId ?? 'fatal', m.message]),
+        );
+      }
+    } finally {
+      for (const path of paths) rmSync(path, { force: true });
+    }
+  }, 60_000);
+  afterAll(() => {
+    for (const path of paths) rmSync(path, { force: true });
+  });
+  return (probe: Probe) => found.get(probe) ?? [];
 }
 
 function expectRefused(found: [string, string][], probe: Probe) {
@@ -112,32 +140,68 @@ const imports: Probe[] = [
   },
 ];
 
-describe('layer rules', () => {
-  it.each(imports)('$what', async (probe) => {
-    expectRefused(await problems(probe), probe);
-  });
+const everything: Probe = {
+  what: 'a painter that breaks every rule of its folder hears of each one',
+  file: 'src/ui/widgets/painters/tree/probe.ts',
+  code: [
+    "import { useState } from 'react';",
+    "import { Capacitor } from '@capacitor/core';",
+    "import { TreeApi } from '../../../../providers/tree_api';",
+    "import { LoginPage } from '../../../pages/start/login/login_page';",
+    "import { TreeContainer } from '../../containers/tree/tree_container';",
+    'export const probe = [useState, Capacitor, TreeApi, LoginPage, TreeContainer];',
+    '',
+  ].join('\n'),
+  refused: [
+    ['no-restricted-imports', REACT],
+    ['no-restricted-imports', CAPACITOR],
+    ['no-restricted-imports', PROVIDERS],
+    ['no-restricted-imports', PAGES],
+    ['no-restricted-imports', CONTAINERS],
+  ],
+};
 
-  it('a painter that breaks every rule of its folder hears of each one', async () => {
-    const probe: Probe = {
-      what: 'everything at once',
-      file: 'src/ui/widgets/painters/tree/probe.ts',
-      code: [
-        "import { useState } from 'react';",
-        "import { Capacitor } from '@capacitor/core';",
-        "import { TreeApi } from '../../../../providers/tree_api';",
-        "import { LoginPage } from '../../../pages/start/login/login_page';",
-        "import { TreeContainer } from '../../containers/tree/tree_container';",
-        'export const probe = [useState, Capacitor, TreeApi, LoginPage, TreeContainer];',
-        '',
-      ].join('\n'),
-      refused: [
-        ['no-restricted-imports', REACT],
-        ['no-restricted-imports', CAPACITOR],
-        ['no-restricted-imports', PROVIDERS],
-        ['no-restricted-imports', PAGES],
-        ['no-restricted-imports', CONTAINERS],
-      ],
-    };
-    expectRefused(await problems(probe), probe);
+const FLOATING = 'Promises must be awaited';
+
+const promises: Probe[] = [
+  {
+    what: 'a floating promise in a page',
+    file: 'src/ui/pages/start/login/probe.tsx',
+    code: [
+      "import { appNavigator } from '../../../navigation/navigator';",
+      'export function probe() {',
+      '  appNavigator.push(<div />);',
+      '}',
+      '',
+    ].join('\n'),
+    refused: [['@typescript-eslint/no-floating-promises', FLOATING]],
+  },
+  {
+    what: 'a promise in storage handled only on success',
+    file: 'src/storage/probe.ts',
+    code: 'export function probe(read: () => Promise<string>) {\n  read().then(() => {});\n}\n',
+    refused: [['@typescript-eslint/no-floating-promises', FLOATING]],
+  },
+  {
+    what: 'a promise caught with a log',
+    file: 'src/ui/pages/start/login/probe.tsx',
+    code: [
+      "import { debugPrint } from '../../../../platform/log';",
+      "import { appNavigator } from '../../../navigation/navigator';",
+      'export function probe() {',
+      "  appNavigator.push(<div />).catch((e: unknown) => debugPrint('probe', e));",
+      '}',
+      '',
+    ].join('\n'),
+    refused: [],
+  },
+];
+
+const probes = [...imports, everything, ...promises];
+const problems = lintProbes(probes);
+
+describe('layer rules', () => {
+  it.each(probes)('$what', (probe) => {
+    expectRefused(problems(probe), probe);
   });
 });

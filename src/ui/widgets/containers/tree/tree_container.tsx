@@ -121,6 +121,7 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
 
     // Measuring before Roboto is in would cache layouts made with the fallback font.
     let alive = true;
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- removed by the tree callbacks change
     Promise.all([document.fonts.load(NAME_FONT), document.fonts.load(RELATION_FONT)])
       .catch(() => undefined)
       .then(() => {
