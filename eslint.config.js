@@ -79,6 +79,8 @@ const noSecretLogging = [
   },
 ];
 
+const NO_SLEEP = 'Wait for the state meant (an animation, a response, a stream value), not a time.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -115,6 +117,37 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Browser flows wait for the state they mean (an animation's end, a response), never a time.
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: NO_SLEEP },
+        ...['window', 'globalThis'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({
+            object,
+            property,
+            message: NO_SLEEP,
+          })),
+        ),
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: NO_SLEEP },
+        { name: 'setInterval', message: NO_SLEEP },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['timers/promises', 'node:timers/promises'].map((name) => ({
+            name,
+            message: NO_SLEEP,
+          })),
+        },
+      ],
+    },
   },
   ...layers,
 );

@@ -197,7 +197,30 @@ const promises: Probe[] = [
   },
 ];
 
-const probes = [...imports, everything, ...promises];
+const SLEEP = 'not a time';
+
+const sleeps: Probe[] = [
+  {
+    what: 'waitForTimeout in a browser flow',
+    file: 'e2e/probe.ts',
+    code: "import type { Page } from '@playwright/test';\nexport const probe = (page: Page) => page.waitForTimeout(300);\n",
+    refused: [['no-restricted-properties', SLEEP]],
+  },
+  {
+    what: 'a sleep in a browser flow',
+    file: 'e2e/pages/probe.ts',
+    code: 'export const probe = () => new Promise((done) => setTimeout(done, 300));\n',
+    refused: [['no-restricted-globals', SLEEP]],
+  },
+  {
+    what: 'a sleep in code the page runs',
+    file: 'e2e/probe.ts',
+    code: 'export const probe = () => new Promise((done) => window.setTimeout(done, 300));\n',
+    refused: [['no-restricted-properties', SLEEP]],
+  },
+];
+
+const probes = [...imports, everything, ...promises, ...sleeps];
 const problems = lintProbes(probes);
 
 describe('layer rules', () => {
