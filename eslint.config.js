@@ -110,9 +110,9 @@ export default tseslint.config(
     },
   },
   {
-    // Type-aware, so only where it pays: product code, not tests.
+    // Type-aware, so only where it pays: product code, not tests and their support.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts', '**/testing/**'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
