@@ -1,17 +1,69 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const noReact = {
-  patterns: [
-    {
-      group: ['react', 'react-dom', 'react/*', '@ionic/*'],
-      message: 'This layer does not use React or Ionic.',
-    },
-    { group: ['**/ui/pages/**'], message: 'This layer does not import pages.' },
-  ],
+// The layers, one pattern list each. Flat config keeps only the last block's
+// `no-restricted-imports` for a file, so every folder below lists all of its patterns at once and
+// the blocks go from the widest folder to the narrowest.
+
+/** Every dependency that is a Capacitor plugin: by name, or by its own use of @capacitor/core. */
+function capacitorScopes() {
+  const read = (file) => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8'));
+  const scopes = new Set(['@capacitor/*', '@capacitor-community/*']);
+  for (const name of Object.keys(read('./package.json').dependencies ?? {})) {
+    let plugin = name.includes('capacitor');
+    if (!plugin) {
+      try {
+        const own = read(`./node_modules/${name}/package.json`);
+        plugin = '@capacitor/core' in { ...own.dependencies, ...own.peerDependencies };
+      } catch {
+        // not installed: its name decides
+      }
+    }
+    if (plugin) scopes.add(name.startsWith('@') ? `${name.split('/')[0]}/*` : name);
+  }
+  return [...scopes];
+}
+
+const noCapacitor = {
+  group: capacitorScopes(),
+  message: 'Only src/platform talks to Capacitor.',
 };
+const noProviders = { group: ['**/providers/*'], message: 'Go through Repository, not TreeApi.' };
+const noReact = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+  message: 'This layer does not use React or Ionic.',
+};
+const noPages = {
+  regex: '(^|/)pages(/|$)',
+  message: 'Widgets and lower layers do not import pages: the hosting page passes callbacks.',
+};
+const noContainers = {
+  regex: '_container$',
+  message: 'This layer does not import the container views.',
+};
+
+/** One block per folder: its files get exactly these patterns. */
+const layers = [
+  { files: ['src/**'], ignores: ['src/platform/**'], patterns: [noCapacitor] },
+  { files: ['src/platform/**'], patterns: [noReact, noPages, noContainers] },
+  // Blocs and views reach the server only through the repository.
+  { files: ['src/ui/**'], patterns: [noCapacitor, noProviders] },
+  { files: ['src/ui/widgets/**'], patterns: [noCapacitor, noProviders, noPages] },
+  {
+    files: ['src/models/**', 'src/providers/**', 'src/storage/**'],
+    patterns: [noCapacitor, noReact, noPages, noContainers],
+  },
+  {
+    files: ['src/ui/util/**', 'src/ui/widgets/painters/**', 'src/ui/widgets/recognizers/**'],
+    patterns: [noCapacitor, noProviders, noReact, noPages, noContainers],
+  },
+].map(({ patterns, ...where }) => ({
+  ...where,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
 
 // Secrets stay out of the debug log and the console.
 const noSecretLogging = [
@@ -26,6 +78,8 @@ const noSecretLogging = [
     message: 'Never log the token or request headers.',
   },
 ];
+
+const NO_SLEEP = 'Wait for the state meant (an animation, a response, a stream value), not a time.';
 
 export default tseslint.config(
   {
@@ -56,69 +110,44 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/models/**',
-      'src/providers/**',
-      'src/storage/**',
-      'src/platform/**',
-      'src/ui/util/**',
-      'src/ui/widgets/painters/**',
-      'src/ui/widgets/recognizers/**',
-    ],
-    ignores: ['**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', noReact] },
+    // Type-aware, so only where it pays: product code, not tests and their support.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts', '**/testing/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    files: ['src/**'],
-    ignores: ['src/platform/**'],
+    // Browser flows wait for the state they mean (an animation's end, a response), never a time.
+    files: ['e2e/**'],
     rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: NO_SLEEP },
+        ...['window', 'globalThis'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({
+            object,
+            property,
+            message: NO_SLEEP,
+          })),
+        ),
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: NO_SLEEP },
+        { name: 'setInterval', message: NO_SLEEP },
+      ],
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Only src/platform talks to Capacitor.',
-            },
-          ],
+          paths: ['timers/promises', 'node:timers/promises'].map((name) => ({
+            name,
+            message: NO_SLEEP,
+          })),
         },
       ],
     },
   },
-  {
-    // Blocs and views reach the server only through the repository.
-    files: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Only src/platform talks to Capacitor.',
-            },
-            { group: ['**/providers/*'], message: 'Go through Repository, not TreeApi.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/models/**', 'src/providers/**', 'src/storage/**', 'src/ui/util/**'],
-    ignores: ['**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...noReact.patterns,
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Only src/platform talks to Capacitor.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers,
 );

@@ -86,13 +86,18 @@ export function testServer(origin = serverOrigin()): TestServer {
       return result.body?.ok ? (result.body.data as { code: number; seq: number }) : undefined;
     },
     async waitForCode(to, afterSeq = 0) {
-      const deadline = Date.now() + 10_000;
-      for (;;) {
-        const sent = await server.lastCode(to);
-        if (sent && sent.seq > afterSeq) return sent.code;
-        if (Date.now() > deadline) throw new Error(`No code was sent to ${to}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      let code: number | undefined;
+      await expect
+        .poll(
+          async () => {
+            const sent = await server.lastCode(to);
+            code = sent && sent.seq > afterSeq ? sent.code : undefined;
+            return code !== undefined;
+          },
+          { message: `No code was sent to ${to}`, timeout: 10_000, intervals: [50] },
+        )
+        .toBe(true);
+      return code!;
     },
     async setFaults(faults, latencyMs) {
       await must('POST', '/__test/faults', { faults, latency_ms: latencyMs ?? null });

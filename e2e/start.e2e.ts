@@ -1,6 +1,7 @@
 import { portraitPng } from '../server/png';
 import { DEMO, expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
+import { frames, SCREENSHOTS } from './pages/settle';
 import { SCREENS, StartPages } from './pages/start_pages';
 
 const plus = (phone: number) => `+${phone}`;
@@ -24,24 +25,35 @@ test.describe('start pages', () => {
     // on instead of leaving.
     await page.evaluate(async () => {
       const next = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Далее')!;
+      const track = document.querySelector<HTMLElement>('.welcome-track')!;
+      const width = document.querySelector<HTMLElement>('.welcome-view')!.clientWidth;
+      const position = () => -new DOMMatrix(getComputedStyle(track).transform).m41 / width;
       next.click();
-      await new Promise((done) => setTimeout(done, 240));
+      // Late: past the middle, so the dots already show the last slide, which is not yet in place.
+      for (;;) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        if (position() >= 2) throw new Error('the turn ended before the second press');
+        if (position() > 1.5) break;
+      }
       next.click();
     });
     await expect.poll(() => start.slide()).toBe(2);
-    await page.waitForTimeout(400);
+    await start.settle();
     await expect(start.welcome).toBeVisible();
+    await expect(start.login).toHaveCount(0);
     await start.shot('03-welcome-3');
     await start.button('Далее').click();
 
     await expect(start.loginStep('phone')).toBeVisible();
     await expect(start.input('phone')).toHaveValue('+7');
     await start.shot('04-login-phone');
-    // The soft keyboard shrinks the viewport; the band keeps the size of the first measure.
+    // The soft keyboard shrinks the viewport; the band keeps the size of the first measure
+    // (measured once the page has risen into place).
     const band = page.locator('.start-top');
+    await start.settle();
     const before = await band.boundingBox();
     await page.setViewportSize({ width: 390, height: 500 });
-    await page.waitForTimeout(100);
+    await frames(page);
     expect(await band.boundingBox()).toEqual(before);
     await page.setViewportSize({ width: 390, height: 844 });
     await start.requestCode(plus(DEMO.newPhone));
@@ -150,7 +162,7 @@ test.describe('start pages', () => {
     await server.setFaults([{ path: '/api/v1/user/*', kind: 'delay', ms: 1500, times: 1 }]);
     await page.reload();
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/00-splash.png` });
+    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENS}/00-splash.png` });
     await expect(start.main).toBeVisible();
     await expect(start.login).toHaveCount(0);
     await start.expectStack(1);
@@ -201,15 +213,15 @@ test.describe('start pages', () => {
       await expect(start.message).toHaveCount(0);
     }
     await start.shot('14-phone-format');
-    // Only the button sends: Enter in the input (which keeps focus under the dialog) does not.
+    // Only the button sends: Enter in the input (which keeps focus under the dialog) does not,
+    // so the button's request is the first and only one.
     await start.input('phone').fill(plus(DEMO.main.phone));
     await start.input('phone').press('Enter');
     await start.input('phone').press('Enter');
-    await page.waitForTimeout(300);
-    expect(sent).toEqual([]);
-
-    await start.requestCode(plus(DEMO.main.phone));
+    await start.button('Продолжить').click();
+    await expect(start.loginStep('phoneConfirm')).toBeVisible();
     await server.waitForCode(DEMO.main.phone);
+    expect(sent).toEqual(['/api/v1/login']);
     await expect(start.login.getByText('Неверный формат')).toHaveCount(0);
     for (const text of ['12', '12a4', '+123']) {
       await start.input('code').fill(text);
@@ -271,13 +283,19 @@ test.describe('start pages', () => {
 
   test('the dots come with a tap on the bar', async ({ page, server }) => {
     const start = new StartPages(page);
+    const read: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) read.push(new URL(r.url()).pathname);
+    });
     await new AppPage(page).open();
     await start.signIn(server, DEMO.main.phone);
     await expect(start.main).toBeVisible();
     const items = start.main.locator('.main-item');
     await expect(items).toHaveCount(3);
-    // Nothing is computed before the first tap, though a request and an invitation wait.
-    await page.waitForTimeout(500);
+    // Nothing is computed before the first tap, though a request and an invitation wait: once the
+    // page is in place no inbox was read and no dot is on.
+    await start.settle();
+    expect(read.filter((path) => /inbox|outbox|get_groups/.test(path))).toEqual([]);
     for (const i of [0, 1, 2]) await expect(items.nth(i)).toHaveAttribute('data-dot', 'false');
     await start.shot('18-main-no-dots');
 

@@ -1,5 +1,6 @@
 import { DEMO, expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
+import { frames, shot } from './pages/settle';
 import { TREE_SCREENS, TreeView } from './pages/tree_view';
 
 const ORANGE = '#f2994a';
@@ -41,32 +42,36 @@ test.describe('family tree', () => {
     await expect
       .poll(() => tree.pixel(screen({ x: 0, y: -20 }, pan, zoom, size)), { timeout: 10_000 })
       .not.toBe('#ffffff');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${TREE_SCREENS}/01-demo-family.png` });
+    await shot(page, `${TREE_SCREENS}/01-demo-family.png`);
 
     // A resize repaints the cleared canvas at once, so no frame shows it blank.
-    const afterResize = page.evaluate(
+    type Probe = { afterResize?: Promise<string> };
+    await page.evaluate(
       (at) =>
-        new Promise<string>((resolve) => {
+        new Promise<void>((observing) => {
           const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=tree-canvas]')!;
-          let first = true;
-          // Made after the view's own observer, so it is told of the resize after the view.
-          const observer = new ResizeObserver(() => {
-            if (first) return void (first = false);
-            observer.disconnect();
-            const k = canvas.width / canvas.getBoundingClientRect().width;
-            const d = canvas
-              .getContext('2d')!
-              .getImageData(Math.round(at.x * k), Math.round(at.y * k), 1, 1).data;
-            resolve('#' + [d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0')).join(''));
+          (window as Probe).afterResize = new Promise<string>((resolve) => {
+            let first = true;
+            // Made after the view's own observer, so it is told of the resize after the view.
+            const observer = new ResizeObserver(() => {
+              // The first call reports the size at once: from then on a resize is seen.
+              if (first) return void ((first = false), observing());
+              observer.disconnect();
+              const k = canvas.width / canvas.getBoundingClientRect().width;
+              const d = canvas
+                .getContext('2d')!
+                .getImageData(Math.round(at.x * k), Math.round(at.y * k), 1, 1).data;
+              resolve(
+                '#' + [d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0')).join(''),
+              );
+            });
+            observer.observe(canvas.parentElement!);
           });
-          observer.observe(canvas.parentElement!);
         }),
       rootEdge(),
     );
-    await page.waitForTimeout(100);
     await page.setViewportSize({ width: viewport.width, height: viewport.height - 40 });
-    expect(await afterResize).toBe(ORANGE);
+    expect(await page.evaluate(() => (window as Probe).afterResize)).toBe(ORANGE);
     await page.setViewportSize(viewport);
     await expect.poll(async () => (await tree.canvas.boundingBox())?.height).toBe(box.height);
 
@@ -81,7 +86,7 @@ test.describe('family tree', () => {
     await tree.pinch({ x: 200, y: 400 }, 200, 100);
     zoom = 0.55;
     await expect.poll(() => tree.pixel(rootEdge())).toBe(ORANGE);
-    await page.screenshot({ path: `${TREE_SCREENS}/02-zoomed-out.png` });
+    await shot(page, `${TREE_SCREENS}/02-zoomed-out.png`);
 
     // A tap on the root opens the profile of the signed-in user.
     await tree.tap(screen({ x: 0, y: 0 }, pan, zoom, size));
@@ -97,8 +102,7 @@ test.describe('family tree', () => {
     await expect(dialog).toContainText('Родители Иван Соколов');
     await expect(dialog.getByTestId('parents-dialog-father')).toContainText('Алексей Соколов');
     await expect(dialog.getByTestId('parents-dialog-mother')).toContainText('Наталья');
-    await page.waitForTimeout(600); // the dialog fades in
-    await page.screenshot({ path: `${TREE_SCREENS}/03-parents-dialog.png` });
+    await shot(page, `${TREE_SCREENS}/03-parents-dialog.png`);
     await dialog.getByTestId('parents-dialog-father').click();
     await expect(profile).toBeVisible();
     await profile.getByRole('button', { name: 'Назад' }).click();
@@ -126,9 +130,14 @@ test.describe('family tree', () => {
     await server.setFaults([
       { path: `/api/v1/user/${DEMO.main.id}`, method: 'GET', kind: 'error' },
     ]);
+    const refused = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/api/v1/user/${DEMO.main.id}` && r.status() >= 400,
+    );
     await page.locator('.main-bar button').nth(1).click();
     await expect(page.getByTestId('tree-spinner')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The refusal has come back and been drawn: the spinner stays.
+    await refused;
+    await frames(page);
     await expect(page.getByTestId('tree-spinner')).toBeVisible();
     await expect(new TreeView(page).container).not.toHaveAttribute('data-built');
   });

@@ -62,7 +62,9 @@ export class App {
     const back = services.backButton ?? platformBackButton();
     this.navigator.onExit = () => back.exitApp();
     back.listen(() => this.navigator.maybePop());
-    this.navigator.push(services.firstPage ?? <SplashPage />, { instant: true });
+    this.navigator
+      .push(services.firstPage ?? <SplashPage />, { instant: true })
+      .catch((e: unknown) => debugPrint('first page', e));
   }
 
   build(): ReactNode {

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,4 +18,8 @@ document.documentElement.dataset.toolkitLocale = resolveLocale(
 );
 
 const app = new App(controlsPageRequested() ? { firstPage: controlsPage() } : {});
-createRoot(document.getElementById('root')!).render(app.build());
+const view = app.build();
+// Development builds mount everything twice, so effects that do not undo themselves show up.
+createRoot(document.getElementById('root')!).render(
+  import.meta.env.DEV ? <StrictMode>{view}</StrictMode> : view,
+);

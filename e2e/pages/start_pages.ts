@@ -1,8 +1,9 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../fixtures';
+import { settle, shot } from './settle';
 
-/** Where screenshots of the start flows go (ignored by git). */
+/** Where screenshots of the start flows go (ignored by git), when E2E_SCREENSHOTS=1. */
 export const SCREENS = process.env.START_SCREENS ?? 'test-results/screens/start';
 
 /** The start pages: welcome slides, login steps, the two registration steps and the main page. */
@@ -78,10 +79,14 @@ export class StartPages {
     await this.button('Вход').click();
   }
 
+  /** A picture of the still page, when pictures were asked for. */
   async shot(name: string): Promise<void> {
-    // Let the fades and slides finish before the picture is taken.
-    await this.page.waitForTimeout(800);
-    await this.page.screenshot({ path: `${SCREENS}/${name}.png` });
+    await shot(this.page, `${SCREENS}/${name}.png`);
+  }
+
+  /** Waits until the pages, the frame's entrance and the slides have stopped moving. */
+  async settle(): Promise<void> {
+    await settle(this.page);
   }
 
   /** Waits until the navigator holds the given number of pages and no dialog. */

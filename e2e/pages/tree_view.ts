@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-/** Where screenshots of the tree go (ignored by git); TREE_SCREENS moves them. */
+/** Where screenshots of the tree go (ignored by git), when E2E_SCREENSHOTS=1; TREE_SCREENS moves them. */
 export const TREE_SCREENS = process.env.TREE_SCREENS ?? 'test-results/screens/tree';
 
 type Point = { x: number; y: number };

@@ -324,14 +324,22 @@ describe('logout', () => {
 
   it('two quick sign-ins keep the second token, even when the first write is slower', async () => {
     const set = store.set.bind(store);
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let bothWritten = () => {};
+    const written = new Promise<void>((resolve) => (bothWritten = resolve));
     let calls = 0;
-    store.set = (key, value) => {
-      const delay = calls++ === 0 ? 10 : 0;
-      return new Promise((r) => setTimeout(r, delay)).then(() => set(key, value));
+    let done = 0;
+    store.set = async (key, value) => {
+      if (++calls === 1) await firstHeld;
+      await set(key, value);
+      if (++done === 2) bothWritten();
     };
     await signIn('first', 1);
     await signIn('second', 2);
-    await new Promise((r) => setTimeout(r, 20));
+    // The first write lands only now, after the second sign-in.
+    releaseFirst();
+    await written;
     expect(store.values.get('token')).toBe('second');
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { debugPrint } from '../../../../platform/log';
 import { useBloc, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { PhoneFormatter } from '../../../util/formatter';
@@ -91,8 +92,11 @@ export function LoginPage() {
       message(words.apiError(error), words.sendAgain);
       return;
     }
-    if (result.value.profile?.ok === true) navigator.pushAndRemoveAll(<MainPage />);
-    else void navigator.push(<RegisterPage />);
+    const opened =
+      result.value.profile?.ok === true
+        ? navigator.pushAndRemoveAll(<MainPage />)
+        : navigator.push(<RegisterPage />);
+    opened.catch((e: unknown) => debugPrint('after sign-in', e));
   };
 
   // Nothing can check a code sent by e-mail: say so and stay on the step.

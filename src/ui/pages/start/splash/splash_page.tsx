@@ -23,7 +23,7 @@ export function SplashPage() {
           if (!alive) return;
           const next =
             place === 'main' ? <MainPage /> : place === 'login' ? <LoginPage /> : <WelcomePage />;
-          navigator.pushReplacement(next);
+          return navigator.pushReplacement(next);
         })
         .catch((e: unknown) => debugPrint('splash', e));
     });

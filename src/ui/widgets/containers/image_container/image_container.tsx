@@ -124,7 +124,10 @@ function NetworkImage({
         objectUrl = URL.createObjectURL(bytes);
         setSrc(objectUrl);
       },
-      (e: unknown) => debugPrint('photo download failed', address, e),
+      (e: unknown) => {
+        // A run already cleaned up (StrictMode's first) leaves the report to the one after it.
+        if (alive) debugPrint('photo download failed', address, e);
+      },
     );
     return () => {
       alive = false;
