@@ -45,8 +45,14 @@ const noContainers = {
   message: 'This layer does not import the container views.',
 };
 
+const noTestSupport = {
+  group: ['**/testing/*', '**/*.fixture', '**/*.fixture.ts'],
+  message: 'Test support is for tests, benchmarks and other test support only.',
+};
+const testSupport = '{**/*.test.ts,**/*.test.tsx,**/testing/**,**/*.fixture.ts}';
+
 /** One block per folder: its files get exactly these patterns. */
-const layers = [
+const folders = [
   { files: ['src/**'], ignores: ['src/platform/**'], patterns: [noCapacitor] },
   { files: ['src/platform/**'], patterns: [noReact, noPages, noContainers] },
   // Blocs and views reach the server only through the repository.
@@ -60,10 +66,19 @@ const layers = [
     files: ['src/ui/util/**', 'src/ui/widgets/painters/**', 'src/ui/widgets/recognizers/**'],
     patterns: [noCapacitor, noProviders, noReact, noPages, noContainers],
   },
-].map(({ patterns, ...where }) => ({
+];
+const block = (where, patterns) => ({
   ...where,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
-}));
+});
+// Product files also keep away from test support; the blocks for tests come after all of those,
+// in the same order, so a test file ends on its own folder's list without that pattern.
+const layers = [
+  ...folders.map(({ patterns, ...where }) => block(where, [...patterns, noTestSupport])),
+  ...folders.map(({ patterns, files, ...where }) =>
+    block({ ...where, files: files.map((f) => [f, testSupport]) }, patterns),
+  ),
+];
 
 // Secrets stay out of the debug log and the console.
 const noSecretLogging = [

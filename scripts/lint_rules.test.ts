@@ -23,7 +23,8 @@ interface Probe {
 function lintProbes(probes: Probe[]) {
   const found = new Map<Probe, [string, string][]>();
   const paths = probes.map((probe, i) => {
-    const ext = probe.file.slice(probe.file.lastIndexOf('.'));
+    const name = probe.file.slice(probe.file.lastIndexOf('/') + 1);
+    const ext = name.slice(name.indexOf('.'));
     return join(ROOT, dirname(probe.file), `lint_probe_${process.pid}_${i}${ext}`);
   });
   beforeAll(async () => {
@@ -59,6 +60,7 @@ const PAGES = 'do not import pages';
 const CAPACITOR = 'Only src/platform talks to Capacitor';
 const PROVIDERS = 'Go through Repository';
 const CONTAINERS = 'does not import the container views';
+const TEST_SUPPORT = 'Test support is for tests';
 
 const imports: Probe[] = [
   {
@@ -126,6 +128,29 @@ const imports: Probe[] = [
     file: 'src/platform/probe.ts',
     code: "import { Capacitor } from '@capacitor/core';\nexport const probe = Capacitor;\n",
     refused: [],
+  },
+  {
+    what: 'a platform fake in a page',
+    file: 'src/ui/pages/start/login/probe.tsx',
+    code: "import { FakeFiles } from '../../../../platform/testing/fake_files';\nexport const probe = FakeFiles;\n",
+    refused: [['no-restricted-imports', TEST_SUPPORT]],
+  },
+  {
+    what: 'a tree fixture in the tree bloc',
+    file: 'src/ui/widgets/containers/tree/probe.ts',
+    code: "import { Family } from './testing/family';\nexport const probe = Family;\n",
+    refused: [['no-restricted-imports', TEST_SUPPORT]],
+  },
+  {
+    what: 'a platform fake in a widget test, which keeps its folder rules',
+    file: 'src/ui/widgets/buttons/probe.test.ts',
+    code: [
+      "import { FakeFiles } from '../../../platform/testing/fake_files';",
+      "import { LoginPage } from '../../pages/start/login/login_page';",
+      'export const probe = [FakeFiles, LoginPage];',
+      '',
+    ].join('\n'),
+    refused: [['no-restricted-imports', PAGES]],
   },
   {
     what: 'the tree records and tap mapping in a painter',
