@@ -32,6 +32,26 @@ export function apiBase(): string {
   return `${origin}/api/v1`;
 }
 
+/** How long a request may take, reply body included, before it counts as unanswered. */
+export interface RequestTimeouts {
+  /** GET, POST and DELETE, in milliseconds. */
+  request: number;
+  /** Photo uploads, in milliseconds. */
+  upload: number;
+}
+
+const DEFAULT_TIMEOUTS: RequestTimeouts = { request: 30_000, upload: 120_000 };
+let timeouts: RequestTimeouts = DEFAULT_TIMEOUTS;
+
+export function requestTimeouts(): RequestTimeouts {
+  return timeouts;
+}
+
+/** For tests: shorter limits; no argument restores the defaults. */
+export function setRequestTimeouts(value: Partial<RequestTimeouts> = DEFAULT_TIMEOUTS): void {
+  timeouts = { ...DEFAULT_TIMEOUTS, ...value };
+}
+
 /** The product web site's instruction page, opened by the instruction links. */
 export const instructionUrl: string = text('VITE_INSTRUCTION_URL') ?? DEFAULT_INSTRUCTION_URL;
 
