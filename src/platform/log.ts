@@ -32,6 +32,17 @@ export function setDebugLog(log: DebugLog): void {
   current = log;
 }
 
+/**
+ * A caught failure as text for the log: its name and message. An object that was thrown is
+ * named by its kind only; its fields (a reply, a header map) never reach the log.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'object' && error !== null)
+    return `thrown ${Object.prototype.toString.call(error)}`;
+  return String(error);
+}
+
 /** Writes to the current debug log. */
 export function debugPrint(...parts: unknown[]): void {
   current.print(...parts);

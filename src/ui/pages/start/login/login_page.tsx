@@ -77,22 +77,20 @@ export function LoginPage() {
       return;
     }
     // The loading dialog stays up from the code check through the fresh profile read.
-    const result = await runServerAction(
-      async () => {
-        const reply = await bloc.confirmPhone(phone, code);
-        if (reply?.ok !== true) return { reply, profile: undefined };
-        return { reply, profile: await bloc.getProfile() };
-      },
-      { alive, navigator },
-    );
+    const result = await runServerAction(() => bloc.signIn(phone, code), { alive, navigator });
     if (result.kind === 'skipped') return;
-    if (result.kind === 'failed' || result.value.reply?.ok !== true) {
-      const error = result.kind === 'done' ? result.value.reply?.error : undefined;
-      message(words.apiError(error), words.sendAgain);
-      return;
+    const outcome = result.kind === 'done' ? result.value : undefined;
+    switch (outcome?.kind) {
+      case 'profile':
+        return navigator.pushAndRemoveAll(<MainPage />);
+      case 'noProfile':
+        return void navigator.push(<RegisterPage />);
+      case 'profileFailed':
+        // Signed in, but the profile was not read: the next "Вход" reads it again.
+        return message(words.error, words.checkData);
+      default:
+        return message(words.apiError(outcome?.reply.error), words.sendAgain);
     }
-    if (result.value.profile?.ok === true) navigator.pushAndRemoveAll(<MainPage />);
-    else void navigator.push(<RegisterPage />);
   };
 
   // Nothing can check a code sent by e-mail: say so and stay on the step.
