@@ -22,7 +22,7 @@ import {
   type Work,
 } from '../models/api';
 import { isJsonObject, type JsonObject } from '../models/api/json';
-import { debugPrint } from '../platform/log';
+import { debugPrint, type LogPart } from '../platform/log';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -38,7 +38,7 @@ export interface TreeApiOptions {
   /** Base address of the JSON endpoints, asked for on every request. */
   base?: () => string;
   /** The debug log. */
-  log?: (...parts: unknown[]) => void;
+  log?: (...parts: LogPart[]) => void;
   /** Time limits, asked for when each request starts. */
   timeouts?: () => RequestTimeouts;
 }
@@ -157,7 +157,7 @@ export class TreeApi {
 
   readonly #fetch: FetchFn;
   readonly #base: () => string;
-  readonly #log: (...parts: unknown[]) => void;
+  readonly #log: (...parts: LogPart[]) => void;
   readonly #timeouts: () => RequestTimeouts;
   /** Every token this client has sent, kept only to scrub them from logged failure texts. */
   readonly #tokens = new Set<string>();

@@ -16,7 +16,7 @@
  */
 import { Mutex } from 'async-mutex';
 import type { PersonalInfo, User } from '../models/api';
-import { debugPrint } from '../platform/log';
+import { debugPrint, errorText } from '../platform/log';
 import { Relation } from './relation';
 import { Repository } from './repository';
 
@@ -174,7 +174,7 @@ export class TreeStorage {
 
       const person = await this.read(id, reload);
       if (!person.relationships) {
-        debugPrint('tree walk stopped', new ReadFailed(id, person.error));
+        debugPrint('tree walk stopped', errorText(new ReadFailed(id, person.error)));
         return;
       }
       if (id !== rootId) this.addRelative(rootId, person);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import '../../shimmers/shimmer.css';
 import './image_container.css';
 import type { NetworkImageLoader } from './network_image';
@@ -124,7 +124,7 @@ function NetworkImage({
         objectUrl = URL.createObjectURL(bytes);
         setSrc(objectUrl);
       },
-      (e: unknown) => debugPrint('photo download failed', address, e),
+      (e: unknown) => debugPrint('photo download failed', address, errorText(e)),
     );
     return () => {
       alive = false;

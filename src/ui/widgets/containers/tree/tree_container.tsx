@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { User } from '../../../../models/api/user';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
@@ -53,7 +53,8 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    const rebuild = () => bloc.init(userId).catch((e: unknown) => debugPrint('tree not built:', e));
+    const rebuild = () =>
+      bloc.init(userId).catch((e: unknown) => debugPrint('tree not built:', errorText(e)));
     void rebuild();
     return controller.attach(() => void rebuild());
   }, [bloc, controller, userId]);
@@ -131,13 +132,13 @@ export function TreeContainer({ userId, controller, services }: TreeContainerPro
     const onUser = (id: number) => {
       navigator
         .push(<ProfileViewPage userId={id} />)
-        .catch((e: unknown) => debugPrint('profile not opened:', e));
+        .catch((e: unknown) => debugPrint('profile not opened:', errorText(e)));
     };
     const onRelation = (child: User, father: User | undefined, mother: User | undefined) => {
       Dialogs.showUnmodal(
         <ParentsDialog child={child} father={father} mother={mother} />,
         navigator,
-      ).catch((e: unknown) => debugPrint('parents not shown:', e));
+      ).catch((e: unknown) => debugPrint('parents not shown:', errorText(e)));
     };
     const onFlush = () => bloc.flush();
     const onMove = (dx: number, dy: number) => bloc.move(dx, dy);

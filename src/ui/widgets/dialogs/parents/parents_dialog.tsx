@@ -1,5 +1,5 @@
 import type { User } from '../../../../models/api/user';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useNavigator, useRoute } from '../../../navigation/navigator_view';
 import { ProfileViewPage } from '../../../pages/profile/view/profile_view_page';
 import { Formatter } from '../../../util/formatter';
@@ -27,7 +27,7 @@ export function ParentsDialog({ child, mother, father }: ParentsDialogProps) {
     // Above the dialog, which is there again when the profile closes.
     navigator
       .push(<ProfileViewPage userId={user.id} />)
-      .catch((e: unknown) => debugPrint('profile not opened:', e));
+      .catch((e: unknown) => debugPrint('profile not opened:', errorText(e)));
   };
 
   const buildUser = (label: string, user: User | undefined, testId: string) => (
