@@ -7,5 +7,6 @@ export default defineConfig({
   publicDir: 'assets',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps: they would ship the source text in the served folder and the phone app.
+  build: { target: 'es2022', sourcemap: false },
 });

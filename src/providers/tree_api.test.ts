@@ -800,11 +800,13 @@ describe('time limits', () => {
   });
 
   it('gives an upload its own, longer limit', async () => {
-    const api = makeApi(undefined, short);
+    const limits = { request: 150, upload: 10_000 };
+    const api = makeApi(undefined, limits);
     api.setUserId(5);
     // Slower than a request may be, within the upload's limit: it goes through.
-    reply = () => ({ body: '{"ok":true}', delayMs: 300 });
+    reply = () => ({ body: '{"ok":true}', delayMs: 400 });
     expect((await api.uploadUserPhoto(undefined, photo()))?.ok).toBe(true);
+    limits.upload = 600;
     reply = () => ({ body: '', fault: 'hang' });
     const [result, ms] = await timed(() => api.uploadUserPhoto(undefined, photo()));
     expect([result?.ok, result?.failure]).toEqual([false, 'unreachable']);

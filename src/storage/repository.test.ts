@@ -230,10 +230,11 @@ describe('with the HTTP client, against a server that stops answering', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
+      const limits = { request: 100, upload: 1_000 };
       const client = new TreeApi({
         base: () => `http://127.0.0.1:${port}/api/v1`,
         log: () => {},
-        timeouts: () => ({ request: 100, upload: 1_000 }),
+        timeouts: () => limits,
       });
       client.setUserId(7);
       repo = new Repository({ api: client, files, secureStore: store });
@@ -242,6 +243,7 @@ describe('with the HTTP client, against a server that stops answering', () => {
       expect(performance.now() - start).toBeLessThan(2_000);
       expect([first.ok, first.failure]).toEqual([false, 'unreachable']);
       answering = true;
+      limits.request = 10_000; // room for a busy machine
       const again = await repo.getUser(7);
       expect([again.ok, again.id]).toEqual([true, 7]);
       expect(await repo.getUser(7)).toBe(again);
