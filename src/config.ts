@@ -16,7 +16,12 @@ function normaliseOrigin(origin: string): string {
   return new URL(origin).origin;
 }
 
-let origin = normaliseOrigin(text('VITE_SERVER_ORIGIN') ?? DEFAULT_ORIGIN);
+/** The server origin a build gets from its VITE_SERVER_ORIGIN (the page's policy uses it too). */
+export function serverOriginSetting(value: string | undefined): string {
+  return normaliseOrigin(value || DEFAULT_ORIGIN);
+}
+
+let origin = serverOriginSetting(text('VITE_SERVER_ORIGIN'));
 
 /** Scheme, host and port of the REST server, e.g. "http://localhost:3000". */
 export function serverOrigin(): string {
