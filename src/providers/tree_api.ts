@@ -22,7 +22,7 @@ import {
   type Work,
 } from '../models/api';
 import { isJsonObject, type JsonObject } from '../models/api/json';
-import { debugPrint, type LogPart } from '../platform/log';
+import { debugPrint, errorText, type LogPart } from '../platform/log';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -67,10 +67,6 @@ class InvalidIdError extends ReplyError {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * Runs `work` with a signal that aborts after `ms`, and gives up on it then even if it ignores
  * the signal (a native HTTP bridge may): a reply that never comes ends as unreachable.
@@ -88,7 +84,7 @@ async function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promis
   try {
     return await Promise.race([work(controller.signal), deadline]);
   } catch (error) {
-    throw error instanceof ReplyError ? error : new ReplyError('unreachable', describe(error));
+    throw error instanceof ReplyError ? error : new ReplyError('unreachable', errorText(error));
   } finally {
     clearTimeout(timer);
   }
@@ -240,7 +236,7 @@ export class TreeApi {
     if (authorization !== undefined) headers.set('Authorization', authorization);
     const url = this.#base() + path;
     const bytes = await file.arrayBuffer().catch((error: unknown) => {
-      throw new ReplyError('unsent', describe(error));
+      throw new ReplyError('unsent', errorText(error));
     });
     const form = new FormData();
     form.append('photo', new Blob([bytes], { type: 'application/octet-stream' }), file.name);
@@ -282,7 +278,7 @@ export class TreeApi {
   // ---- endpoint plumbing ----
 
   #logFailure(error: unknown): void {
-    let text = describe(error);
+    let text = errorText(error);
     // A failure may quote a header value (a request built before a sign-out included).
     for (const token of this.#tokens) text = text.split(token).join('[token]');
     this.#log(text);
