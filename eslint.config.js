@@ -165,4 +165,11 @@ export default tseslint.config(
     },
   },
   ...layers,
+  {
+    // The debug log is the one way to the console: it is silent in production builds and takes
+    // only text (src/platform/log.ts).
+    files: ['src/**'],
+    ignores: ['src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );

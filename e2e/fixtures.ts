@@ -136,7 +136,31 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-export const test = base.extend<{ server: TestServer; pageErrors: string[] }>({
+/**
+ * Collects every Content-Security-Policy violation of the page: the browser's event, re-told on
+ * the console, and the console's own report (which also covers what the event misses).
+ */
+export async function collectPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('CSP violation') || text.includes('Content Security Policy')) {
+      violations.push(text);
+    }
+  });
+  return violations;
+}
+
+export const test = base.extend<{
+  server: TestServer;
+  pageErrors: string[];
+  policyViolations: string[];
+}>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's parameters
     async ({}, provide) => {
@@ -149,4 +173,13 @@ export const test = base.extend<{ server: TestServer; pageErrors: string[] }>({
   pageErrors: async ({ page }, provide) => {
     await provide(collectErrors(page));
   },
+  // Every flow runs under the page's policy and fails on a violation.
+  policyViolations: [
+    async ({ page }, provide) => {
+      const violations = await collectPolicyViolations(page);
+      await provide(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });

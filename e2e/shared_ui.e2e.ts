@@ -209,9 +209,9 @@ test.describe('server photos', () => {
       type: 'png',
     });
     const rgb = await page.evaluate(async (base64) => {
-      const bitmap = await createImageBitmap(
-        await (await fetch(`data:image/png;base64,${base64}`)).blob(),
-      );
+      // Decoded here, not fetched as a data: address, which the page's policy refuses.
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const context = new OffscreenCanvas(1, 1).getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
       return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];

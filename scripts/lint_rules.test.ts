@@ -245,7 +245,40 @@ const sleeps: Probe[] = [
   },
 ];
 
-const probes = [...imports, everything, ...promises, ...sleeps];
+const CONSOLE = 'Unexpected console statement';
+const logOnly =
+  "export function probe(reply: unknown): void {\n  console.log('reply', reply);\n}\n";
+
+const consoles: Probe[] = [
+  ...[
+    'src/providers/probe.ts',
+    'src/ui/pages/start/login/probe.tsx',
+    'src/storage/probe.test.ts',
+  ].map((file): Probe => ({
+    what: `console in ${file}`,
+    file,
+    code: logOnly,
+    refused: [['no-console', CONSOLE]],
+  })),
+  {
+    what: 'console.error, debug and table',
+    file: 'src/storage/probe.ts',
+    code: 'export {};\nconsole.error(1);\nconsole.debug(1);\nconsole.table([]);\n',
+    refused: [
+      ['no-console', CONSOLE],
+      ['no-console', CONSOLE],
+      ['no-console', CONSOLE],
+    ],
+  },
+  {
+    what: 'console in the development server',
+    file: 'server/probe.ts',
+    code: logOnly,
+    refused: [],
+  },
+];
+
+const probes = [...imports, everything, ...promises, ...sleeps, ...consoles];
 const problems = lintProbes(probes);
 
 describe('layer rules', () => {

@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { platformBackButton } from './platform/back_button';
 import type { BackButton } from './platform/back_button';
-import { debugPrint } from './platform/log';
+import { debugPrint, errorText } from './platform/log';
 import { platformOrientation } from './platform/orientation';
 import type { Orientation } from './platform/orientation';
 import { appNavigator } from './ui/navigation/navigator';
@@ -50,7 +50,7 @@ export class App {
     registerRuMessages();
     // 3. Notification set-up, not awaited.
     const notifications = services.notifications ?? Notifications.instance;
-    notifications.init().catch((e: unknown) => debugPrint('notifications init', e));
+    notifications.init().catch((e: unknown) => debugPrint('notifications init', errorText(e)));
 
     registerRoutes({
       profile: (userId) => <ProfileViewPage userId={userId} />,
@@ -64,7 +64,7 @@ export class App {
     back.listen(() => this.navigator.maybePop());
     this.navigator
       .push(services.firstPage ?? <SplashPage />, { instant: true })
-      .catch((e: unknown) => debugPrint('first page', e));
+      .catch((e: unknown) => debugPrint('first page', errorText(e)));
   }
 
   build(): ReactNode {

@@ -16,7 +16,12 @@ function normaliseOrigin(origin: string): string {
   return new URL(origin).origin;
 }
 
-let origin = normaliseOrigin(text('VITE_SERVER_ORIGIN') ?? DEFAULT_ORIGIN);
+/** The server origin a build gets from its VITE_SERVER_ORIGIN (the page's policy uses it too). */
+export function serverOriginSetting(value: string | undefined): string {
+  return normaliseOrigin(value || DEFAULT_ORIGIN);
+}
+
+let origin = serverOriginSetting(text('VITE_SERVER_ORIGIN'));
 
 /** Scheme, host and port of the REST server, e.g. "http://localhost:3000". */
 export function serverOrigin(): string {
@@ -30,6 +35,26 @@ export function setServerOrigin(value: string): void {
 /** Base address of the JSON endpoints. */
 export function apiBase(): string {
   return `${origin}/api/v1`;
+}
+
+/** How long a request may take, reply body included, before it counts as unanswered. */
+export interface RequestTimeouts {
+  /** GET, POST and DELETE, in milliseconds. */
+  request: number;
+  /** Photo uploads, in milliseconds. */
+  upload: number;
+}
+
+const DEFAULT_TIMEOUTS: RequestTimeouts = { request: 30_000, upload: 120_000 };
+let timeouts: RequestTimeouts = DEFAULT_TIMEOUTS;
+
+export function requestTimeouts(): RequestTimeouts {
+  return timeouts;
+}
+
+/** For tests: shorter limits; no argument restores the defaults. */
+export function setRequestTimeouts(value: Partial<RequestTimeouts> = DEFAULT_TIMEOUTS): void {
+  timeouts = { ...DEFAULT_TIMEOUTS, ...value };
 }
 
 /** The product web site's instruction page, opened by the instruction links. */

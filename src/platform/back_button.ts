@@ -1,6 +1,6 @@
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { debugPrint } from './log';
+import { debugPrint, errorText } from './log';
 
 /** The system Back: Android's button on the phone, the browser's Back on the web. */
 export interface BackButton {
@@ -15,11 +15,11 @@ export const capacitorBackButton = {
       onBack();
     });
     return () => {
-      handle.then((h) => h.remove()).catch((e: unknown) => debugPrint('back button', e));
+      handle.then((h) => h.remove()).catch((e: unknown) => debugPrint('back button', errorText(e)));
     };
   },
   exitApp() {
-    CapApp.exitApp().catch((e: unknown) => debugPrint('exit app', e));
+    CapApp.exitApp().catch((e: unknown) => debugPrint('exit app', errorText(e)));
   },
 } satisfies BackButton;
 

@@ -78,7 +78,7 @@ describe('contacts on the phone', () => {
   it('a failing plugin gives none and logs the failure', async () => {
     plugin.pickError = new Error('Contact not found.');
     expect(await capacitorContacts.pickContact()).toBeUndefined();
-    expect(memoryLog.lines).toEqual(['contacts: pick failed Contact not found.']);
+    expect(memoryLog.lines).toEqual(['contacts: pick failed Error: Contact not found.']);
   });
 });
 

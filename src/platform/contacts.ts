@@ -1,6 +1,6 @@
 import { Contacts } from '@capacitor-community/contacts';
 import { Capacitor } from '@capacitor/core';
-import { debugPrint } from './log';
+import { debugPrint, errorText } from './log';
 
 /*
  * The phone book's contact picker. One contact is picked and handed over as its name parts and
@@ -52,7 +52,7 @@ export const capacitorContacts = {
         phones: numbers(contact.phones?.map((p) => p.number)),
       };
     } catch (e) {
-      debugPrint('contacts: pick failed', e);
+      debugPrint('contacts: pick failed', errorText(e));
       return undefined;
     }
   },
@@ -85,7 +85,7 @@ export const webContacts = {
       const [contact] = await manager.select(['tel'], { multiple: false });
       return contact ? { phones: numbers(contact.tel) } : undefined;
     } catch (e) {
-      debugPrint('contacts: web picker failed', e);
+      debugPrint('contacts: web picker failed', errorText(e));
       return undefined;
     }
   },

@@ -1,4 +1,4 @@
-import { debugPrint } from './log';
+import { debugPrint, errorText } from './log';
 
 /*
  * The disk cache of the network image view: downloaded photo bytes kept by full address. In the
@@ -32,7 +32,7 @@ export class CacheStorageImageCache implements ImageCache {
       const hit = await (await this.open()).match(address);
       return hit ? await hit.blob() : undefined;
     } catch (e) {
-      debugPrint('image cache read', address, e);
+      debugPrint('image cache read', address, errorText(e));
       return undefined;
     }
   }
@@ -42,7 +42,7 @@ export class CacheStorageImageCache implements ImageCache {
       const headers = bytes.type ? { 'Content-Type': bytes.type } : undefined;
       await (await this.open()).put(address, new Response(bytes, { headers }));
     } catch (e) {
-      debugPrint('image cache write', address, e);
+      debugPrint('image cache write', address, errorText(e));
     }
   }
 
@@ -50,7 +50,7 @@ export class CacheStorageImageCache implements ImageCache {
     try {
       await (await this.open()).delete(address);
     } catch (e) {
-      debugPrint('image cache delete', address, e);
+      debugPrint('image cache delete', address, errorText(e));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { debugPrint } from './log';
+import { debugPrint, errorText } from './log';
 
 /** The settings every reminder is shown with (the Android channel and its behaviour). */
 export interface NotificationDetails {
@@ -74,12 +74,12 @@ async function listen(settings: NotificationInit): Promise<void> {
   await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
     settings
       .onSelectNotification(payloadOf(action.notification.extra))
-      .catch((e: unknown) => debugPrint('notification tap', e));
+      .catch((e: unknown) => debugPrint('notification tap', errorText(e)));
   });
   await LocalNotifications.addListener('localNotificationReceived', (n) => {
     settings
       .onDidReceiveLocalNotification(n.id, n.title, n.body, payloadOf(n.extra))
-      .catch((e: unknown) => debugPrint('notification received', e));
+      .catch((e: unknown) => debugPrint('notification received', errorText(e)));
   });
 }
 
@@ -149,7 +149,7 @@ export const webLocalNotifications = {
       if (display === 'prompt') await LocalNotifications.requestPermissions();
       await listen(settings);
     } catch (e) {
-      debugPrint('web notifications unavailable', e);
+      debugPrint('web notifications unavailable', errorText(e));
     }
   },
   async cancelAll() {
@@ -161,7 +161,7 @@ export const webLocalNotifications = {
     try {
       display = (await LocalNotifications.checkPermissions()).display;
     } catch (e) {
-      debugPrint('web notifications unavailable', e);
+      debugPrint('web notifications unavailable', errorText(e));
       return;
     }
     if (display !== 'granted') return;

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
-import { debugPrint } from './log';
+import { debugPrint, errorText } from './log';
 
 /**
  * The protected credential store (the sign-in token lives here). Every operation settles:
@@ -19,7 +19,7 @@ export const capacitorSecureStore = {
       const value = await SecureStorage.getItem(key);
       return typeof value === 'string' ? value : undefined;
     } catch (e) {
-      debugPrint('secure store: read failed', key, e);
+      debugPrint('secure store: read failed', key, errorText(e));
       return undefined;
     }
   },
@@ -27,14 +27,14 @@ export const capacitorSecureStore = {
     try {
       await SecureStorage.setItem(key, value);
     } catch (e) {
-      debugPrint('secure store: write failed', key, e);
+      debugPrint('secure store: write failed', key, errorText(e));
     }
   },
   async remove(key) {
     try {
       await SecureStorage.removeItem(key);
     } catch (e) {
-      debugPrint('secure store: remove failed', key, e);
+      debugPrint('secure store: remove failed', key, errorText(e));
     }
   },
 } satisfies SecureStore;
@@ -50,7 +50,7 @@ export const webSecureStore = {
     try {
       return localStorage.getItem(WEB_PREFIX + key) ?? undefined;
     } catch (e) {
-      debugPrint('secure store: read failed', key, e);
+      debugPrint('secure store: read failed', key, errorText(e));
       return undefined;
     }
   },
@@ -58,14 +58,14 @@ export const webSecureStore = {
     try {
       localStorage.setItem(WEB_PREFIX + key, value);
     } catch (e) {
-      debugPrint('secure store: write failed', key, e);
+      debugPrint('secure store: write failed', key, errorText(e));
     }
   },
   async remove(key) {
     try {
       localStorage.removeItem(WEB_PREFIX + key);
     } catch (e) {
-      debugPrint('secure store: remove failed', key, e);
+      debugPrint('secure store: remove failed', key, errorText(e));
     }
   },
 } satisfies SecureStore;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { requestTimeouts } from '../config';
 import type { AppFiles } from './files';
 import { capacitorFiles, webFiles } from './files';
 
@@ -103,8 +104,9 @@ async function readLimited(response: Response, maxBytes: number): Promise<Uint8A
 }
 
 async function download(address: string, maxBytes: number): Promise<Uint8Array> {
-  // The status is not looked at: whatever comes back is tried as an image.
-  const response = await fetch(address);
+  // The status is not looked at: whatever comes back is tried as an image. A photo that never
+  // comes gives up, body included, at the request limit.
+  const response = await fetch(address, { signal: AbortSignal.timeout(requestTimeouts().request) });
   return readLimited(response, maxBytes);
 }
 

@@ -81,8 +81,8 @@ describe('URL openers', () => {
     expect(await capacitorUrlOpener.open(INSTRUCTION)).toBe(false);
     expect(await webUrlOpener.open(INSTRUCTION)).toBe(false);
     expect(memoryLog.lines).toEqual([
-      'url opener: browser failed no browser',
-      'url opener: window.open failed blocked',
+      'url opener: browser failed Error: no browser',
+      'url opener: window.open failed Error: blocked',
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { debugPrint } from './log';
+import { debugPrint, errorText } from './log';
 
 /**
  * Opens a web page (the product site's instruction) outside the app's own pages. Only absolute
@@ -41,7 +41,7 @@ function opener(name: string, show: (url: string) => unknown): UrlOpener {
         await show(url);
         return true;
       } catch (e) {
-        debugPrint(`url opener: ${name} failed`, e);
+        debugPrint(`url opener: ${name} failed`, errorText(e));
         return false;
       }
     },

@@ -12,6 +12,7 @@ import {
   Study,
   User,
   Work,
+  type ReplyFailure,
 } from '../models/api';
 import { TreeApi, decodeBody } from './tree_api';
 
@@ -28,6 +29,10 @@ interface Reply {
   status?: number;
   contentType?: string | null;
   body: string | Buffer;
+  /** Misbehave instead: close the connection, never answer, or send headers and stall. */
+  fault?: 'drop' | 'hang' | 'stall_body';
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 let server: Server;
@@ -43,10 +48,14 @@ function defaultReply(req: Seen): Reply {
 }
 
 function answer(res: ServerResponse, r: Reply): void {
+  if (r.delayMs) return void setTimeout(() => answer(res, { ...r, delayMs: 0 }), r.delayMs);
+  if (r.fault === 'drop') return void res.socket?.destroy();
+  if (r.fault === 'hang') return;
   const headers: Record<string, string> = {};
   const type = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
   if (type !== null) headers['content-type'] = type;
   res.writeHead(r.status ?? 200, headers);
+  if (r.fault === 'stall_body') return void res.write(String(r.body).slice(0, 5));
   res.end(r.body);
 }
 
@@ -69,7 +78,10 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 beforeEach(() => {
   seen = [];
@@ -77,8 +89,14 @@ beforeEach(() => {
   reply = defaultReply;
 });
 
-function makeApi(base = () => `${origin}/api/v1`): TreeApi {
-  return new TreeApi({ base, log: (...parts) => log.push(parts.map(String).join(' ')) });
+const LIMITS = { request: 30_000, upload: 120_000 };
+
+function makeApi(base = () => `${origin}/api/v1`, timeouts = LIMITS): TreeApi {
+  return new TreeApi({
+    base,
+    log: (...parts) => log.push(parts.map(String).join(' ')),
+    timeouts: () => timeouts,
+  });
 }
 
 function signedIn(): TreeApi {
@@ -563,13 +581,14 @@ describe('fallbacks', () => {
     ],
   ];
 
-  const failures: [string, () => TreeApi][] = [
-    ['a failed connection', () => signedInAt(closed)],
+  const failures: [string, () => TreeApi, ReplyFailure][] = [
+    ['a failed connection', () => signedInAt(closed), 'unreachable'],
     [
       'a body that is not JSON',
       () => answering({ contentType: 'text/html', body: '<h1>502</h1>' }),
+      'unreadable',
     ],
-    ['a JSON array', () => answering({ body: '[{"ok":true}]' })],
+    ['a JSON array', () => answering({ body: '[{"ok":true}]' }), 'unreadable'],
   ];
 
   function signedInAt(base: () => string): TreeApi {
@@ -584,7 +603,7 @@ describe('fallbacks', () => {
     return signedIn();
   }
 
-  describe.each(failures)('under %s', (failure, make) => {
+  describe.each(failures)('under %s', (failure, make, kind) => {
     const cases =
       failure === 'a failed connection'
         ? table
@@ -594,6 +613,7 @@ describe('fallbacks', () => {
       expect(result).toBeInstanceOf(type);
       expect(result.ok).toBe(false);
       expect(result.error).toBe(error);
+      expect(result.failure).toBe(kind);
       for (const list of lists) expect(result[list]).toEqual([]);
       if (result instanceof User) expect(result.id).toBeUndefined();
       if (result instanceof GroupMessage) expect(result.createdAt).toBeUndefined();
@@ -616,6 +636,8 @@ describe('fallbacks', () => {
     // A user cannot be read without "data": the fallback replaces the server's text.
     const user = await api.getUser(1);
     expect([user.ok, user.error]).toEqual([false, 'Internal error']);
+    // Though readable, a status of 500 is the server failing, not refusing.
+    expect([login.failure, inbox.failure, user.failure]).toEqual(Array(3).fill('server_error'));
   });
 
   it('reads the support question from the status alone', async () => {
@@ -647,6 +669,7 @@ describe('fallbacks', () => {
     } as unknown as File;
     const result = await signedIn().uploadGroupMessagePhoto(9, unreadable);
     expect(result?.error).toBe('Internal error');
+    expect(result?.failure).toBe('unsent');
     expect(seen).toEqual([]);
   });
 
@@ -681,7 +704,123 @@ describe('fallbacks', () => {
     const result = (await call(makeApi())) as ApiModel;
     expect(result).toBeInstanceOf(type as typeof ApiModel);
     expect(result.ok).toBe(false);
+    expect(result.failure).toBe('unsent');
     expect(seen).toEqual([]);
+  });
+});
+
+describe("the server's answer and a failure to reach or read it", () => {
+  const refusal = '{"ok":false,"error":"User not exist","data":null}';
+  const fallback = [false, 'Internal error', undefined];
+  // [case, reply, `failure` of the result (none for what the server's envelope said), and what
+  // pages see of it: ok, error, id]
+  const table: [string, Reply, ReplyFailure | undefined, unknown[]][] = [
+    ['a user', { body: '{"ok":true,"data":{"id":7}}' }, undefined, [true, undefined, 7]],
+    ['a refusal without "data"', { body: refusal }, undefined, fallback],
+    ['a refusal at status 401', { status: 401, body: refusal }, undefined, fallback],
+    ['an envelope at status 500', { status: 500, body: refusal }, 'server_error', fallback],
+    [
+      'a page at status 502',
+      { status: 502, contentType: 'text/html', body: '<h1>' },
+      'server_error',
+      fallback,
+    ],
+    [
+      'a body that is not JSON',
+      { contentType: 'text/html', body: '<html>' },
+      'unreadable',
+      fallback,
+    ],
+    [
+      'an object without "ok"',
+      { body: '{"data":{"id":7}}' },
+      'unreadable',
+      [undefined, undefined, 7],
+    ],
+    [
+      '"ok" true and a record that does not read',
+      { body: '{"ok":true,"data":{"id":"7"}}' },
+      'unreadable',
+      fallback,
+    ],
+    ['a dropped connection', { body: '', fault: 'drop' }, 'unreachable', fallback],
+  ];
+
+  it.each(table)('%s', async (_name, answer, failure, seen) => {
+    reply = () => answer;
+    const user = await signedIn().getUser(7);
+    expect(user.failure).toBe(failure);
+    expect([user.ok, user.error, user.id]).toEqual(seen);
+  });
+
+  it("marks a refusal of a list or a plain reply as an answer, with the server's text", async () => {
+    reply = () => ({ body: refusal });
+    const api = signedIn();
+    for (const result of [await api.getUserInbox(), await api.login(1), await api.leaveGroup(1)]) {
+      expect([result.ok, result.error, result.failure]).toEqual([
+        false,
+        'User not exist',
+        undefined,
+      ]);
+    }
+  });
+});
+
+describe('time limits', () => {
+  const short = { request: 150, upload: 600 };
+
+  async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+    const start = performance.now();
+    const value = await run();
+    return [value, performance.now() - start];
+  }
+
+  it.each([
+    ['never answers', 'hang'],
+    ['sends its headers and stalls', 'stall_body'],
+  ] as const)('a read whose server %s ends as unreachable at the limit', async (_n, fault) => {
+    reply = () => ({ body: '{"ok":true,"data":{"id":7}}', fault });
+    const api = makeApi(undefined, short);
+    api.setUserId(7);
+    const [user, ms] = await timed(() => api.getProfile());
+    expect([user.ok, user.error, user.failure]).toEqual([false, 'Internal error', 'unreachable']);
+    expect(ms).toBeGreaterThanOrEqual(140);
+    expect(ms).toBeLessThan(2_000);
+    expect(log).toEqual(['unreachable: no reply within 150 ms']);
+  });
+
+  it('holds for POST and DELETE, the sign-in included', async () => {
+    reply = () => ({ body: '', fault: 'hang' });
+    const api = makeApi(undefined, short);
+    const [results, ms] = await timed(() =>
+      Promise.all([api.login(1), api.challengeRequired(1, 2), api.deleteGroup(3)]),
+    );
+    expect(results.map((r) => [r.ok, r.failure])).toEqual(Array(3).fill([false, 'unreachable']));
+    expect(ms).toBeLessThan(2_000);
+  });
+
+  it('gives an upload its own, longer limit', async () => {
+    const limits = { request: 150, upload: 10_000 };
+    const api = makeApi(undefined, limits);
+    api.setUserId(5);
+    // Slower than a request may be, within the upload's limit: it goes through.
+    reply = () => ({ body: '{"ok":true}', delayMs: 400 });
+    expect((await api.uploadUserPhoto(undefined, photo()))?.ok).toBe(true);
+    limits.upload = 600;
+    reply = () => ({ body: '', fault: 'hang' });
+    const [result, ms] = await timed(() => api.uploadUserPhoto(undefined, photo()));
+    expect([result?.ok, result?.failure]).toEqual([false, 'unreachable']);
+    expect(ms).toBeGreaterThanOrEqual(590);
+  });
+
+  it('gives up even on a fetch that ignores the abort signal', async () => {
+    const api = new TreeApi({
+      base: () => `${origin}/api/v1`,
+      fetch: () => new Promise<Response>(() => {}),
+      log: () => {},
+      timeouts: () => short,
+    });
+    expect((await api.getUser(1)).failure).toBe('unreachable');
   });
 });
 

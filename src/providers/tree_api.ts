@@ -1,10 +1,13 @@
 // The one HTTP client of the server. Every endpoint method catches its own failures and returns a
-// result whose `ok` is false, so callers never need try/catch.
+// result whose `ok` is false, so callers never need try/catch. Such a fallback reads like a
+// refusal, but carries `failure` (why it is no answer of the server): the repository keeps those
+// out of its memory cache, and the sign-in tells a profile that could not be read from one that
+// does not exist. Every request gives up after a time limit and then counts as unreachable.
 //
 // Logging: only failure texts and, for a few writes, the raw reply body go to the debug log.
 // The header map and anything that carries the sign-in token (the code check's reply) never do.
 
-import { apiBase } from '../config';
+import { apiBase, requestTimeouts, type RequestTimeouts } from '../config';
 import {
   ApiModel,
   Group,
@@ -14,11 +17,12 @@ import {
   GroupUserRequests,
   RelationshipRequests,
   User,
+  type ReplyFailure,
   type Study,
   type Work,
 } from '../models/api';
 import { isJsonObject, type JsonObject } from '../models/api/json';
-import { debugPrint } from '../platform/log';
+import { debugPrint, errorText, type LogPart } from '../platform/log';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -34,7 +38,9 @@ export interface TreeApiOptions {
   /** Base address of the JSON endpoints, asked for on every request. */
   base?: () => string;
   /** The debug log. */
-  log?: (...parts: unknown[]) => void;
+  log?: (...parts: LogPart[]) => void;
+  /** Time limits, asked for when each request starts. */
+  timeouts?: () => RequestTimeouts;
 }
 
 type QueryValue = string | number | boolean | readonly string[] | null | undefined;
@@ -43,10 +49,44 @@ export type QueryParams = ReadonlyMap<string, QueryValue> | Readonly<Record<stri
 const JSON_TYPE = 'application/json';
 const INTERNAL_ERROR = 'Internal error';
 
-class InvalidIdError extends Error {
+/** A failure with its kind: raised by the core, turned into the fallback's `failure`. */
+class ReplyError extends Error {
+  constructor(
+    readonly failure: ReplyFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = failure;
+  }
+}
+
+class InvalidIdError extends ReplyError {
   constructor(what: string) {
-    super(`${what} is not a whole number`);
+    super('unsent', `${what} is not a whole number`);
     this.name = 'InvalidIdError';
+  }
+}
+
+/**
+ * Runs `work` with a signal that aborts after `ms`, and gives up on it then even if it ignores
+ * the signal (a native HTTP bridge may): a reply that never comes ends as unreachable.
+ */
+async function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new ReplyError('unreachable', `no reply within ${ms} ms`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), deadline]);
+  } catch (error) {
+    throw error instanceof ReplyError ? error : new ReplyError('unreachable', errorText(error));
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -113,7 +153,8 @@ export class TreeApi {
 
   readonly #fetch: FetchFn;
   readonly #base: () => string;
-  readonly #log: (...parts: unknown[]) => void;
+  readonly #log: (...parts: LogPart[]) => void;
+  readonly #timeouts: () => RequestTimeouts;
   /** Every token this client has sent, kept only to scrub them from logged failure texts. */
   readonly #tokens = new Set<string>();
 
@@ -121,6 +162,7 @@ export class TreeApi {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#base = options.base ?? apiBase;
     this.#log = options.log ?? debugPrint;
+    this.#timeouts = options.timeouts ?? requestTimeouts;
   }
 
   defaultError(): ApiModel {
@@ -193,16 +235,22 @@ export class TreeApi {
     const authorization = this.headers.get('Authorization');
     if (authorization !== undefined) headers.set('Authorization', authorization);
     const url = this.#base() + path;
-    const bytes = await file.arrayBuffer();
+    const bytes = await file.arrayBuffer().catch((error: unknown) => {
+      throw new ReplyError('unsent', errorText(error));
+    });
     const form = new FormData();
     form.append('photo', new Blob([bytes], { type: 'application/octet-stream' }), file.name);
     // No Content-Type here: the encoder writes "multipart/form-data" with its boundary.
-    const response = await this.#fetch(url, { method: 'POST', headers, body: form });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      return undefined;
-    }
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    const body = await withDeadline(this.#timeouts().upload, async (signal) => {
+      const response = await this.#fetch(url, { method: 'POST', headers, body: form, signal });
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        return undefined;
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    });
+    if (body === undefined) return undefined;
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
     return reader(decodeObject(text));
   }
 
@@ -215,19 +263,22 @@ export class TreeApi {
     return headers;
   }
 
-  async #send(url: string, init: RequestInit): Promise<ApiReply> {
-    const response = await this.#fetch(url, init);
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+  /** One exchange, reply body included, within the request time limit. */
+  #send(url: string, init: RequestInit): Promise<ApiReply> {
+    return withDeadline(this.#timeouts().request, async (signal) => {
+      const response = await this.#fetch(url, { ...init, signal });
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    });
   }
 
   // ---- endpoint plumbing ----
 
   #logFailure(error: unknown): void {
-    let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    let text = errorText(error);
     // A failure may quote a header value (a request built before a sign-out included).
     for (const token of this.#tokens) text = text.split(token).join('[token]');
     this.#log(text);
@@ -236,25 +287,40 @@ export class TreeApi {
   /**
    * Runs one JSON endpoint: request, optional raw log, decode, read. Any failure becomes the
    * fallback; `logFailure` false keeps sign-in failures out of the log.
+   *
+   * What counts as the server's answer: a reply below status 500 whose body is an object with a
+   * boolean "ok". A refusal ("ok" false) stays an answer even when the record cannot be read
+   * from it (a user without "data"); everything else is marked with its `failure`.
    */
-  async #json<T>(
+  async #json<T extends ApiModel>(
     request: () => Promise<ApiReply>,
     read: (json: JsonObject) => T,
     fallback: () => T,
     log: { failure: boolean; raw: boolean },
   ): Promise<T> {
+    let failure: ReplyFailure | undefined;
+    let refused = false;
+    let result: T;
     try {
       const reply = await request();
+      if (reply.status >= 500) failure = 'server_error';
       const text = decodeBody(reply);
       if (log.raw) this.#log(text);
-      return read(decodeObject(text));
+      const json = decodeObject(text);
+      const ok = json['ok'];
+      if (typeof ok !== 'boolean') failure ??= 'unreadable';
+      refused = ok === false;
+      result = read(json);
     } catch (error) {
       if (log.failure) this.#logFailure(error);
-      return fallback();
+      if (!refused) failure ??= error instanceof ReplyError ? error.failure : 'unreadable';
+      result = fallback();
     }
+    result.failure = failure;
+    return result;
   }
 
-  #get<T>(
+  #get<T extends ApiModel>(
     path: () => string,
     params: QueryParams | undefined,
     read: (json: JsonObject) => T,
@@ -263,7 +329,7 @@ export class TreeApi {
     return this.#json(() => this.baseGetRequest(path(), params), read, fallback, LOG_FAILURE);
   }
 
-  #post<T>(
+  #post<T extends ApiModel>(
     path: () => string,
     body: () => JsonObject | undefined,
     read: (json: JsonObject) => T,
@@ -289,7 +355,7 @@ export class TreeApi {
       return await this.singleUploadRequest(path(), file, (json) => ApiModel.fromJson(json));
     } catch (error) {
       this.#logFailure(error);
-      return TreeApi.defaultError();
+      return failed(TreeApi.defaultError(), error);
     }
   }
 
@@ -455,10 +521,12 @@ export class TreeApi {
         '/support_questions',
         JSON.stringify({ theme: nullable(theme), question: nullable(question) }),
       );
-      return new ApiModel(reply.status === 200);
+      const result = new ApiModel(reply.status === 200);
+      if (reply.status >= 500) result.failure = 'server_error';
+      return result;
     } catch (error) {
       this.#logFailure(error);
-      return TreeApi.defaultError();
+      return failed(TreeApi.defaultError(), error);
     }
   }
 
@@ -712,6 +780,12 @@ export class TreeApi {
   uploadGroupMessagePhoto(id: number, file: File): Promise<ApiModel | undefined> {
     return this.#upload(() => `/groups/messages/${checkedId(id, 'post id')}/upload_photo`, file);
   }
+}
+
+/** The fallback, marked with why it is one. */
+function failed<T extends ApiModel>(result: T, error: unknown): T {
+  result.failure = error instanceof ReplyError ? error.failure : 'unreadable';
+  return result;
 }
 
 const SILENT = { failure: false, raw: false };

@@ -1,5 +1,5 @@
 import { platformFiles, type AppFiles } from '../platform/files';
-import { debugPrint } from '../platform/log';
+import { debugPrint, errorText } from '../platform/log';
 import { entryName, type CacheKey } from './local_cache';
 
 /** Two digits after the point, like the fixed-point form; NaN and huge values as they print. */
@@ -33,7 +33,7 @@ export class DiskCache {
         // A stored null is no value, like a missing entry.
         return (JSON.parse(await this.files.readText(name)) as unknown) ?? undefined;
       } catch (e) {
-        debugPrint('disk cache: read failed', name, e);
+        debugPrint('disk cache: read failed', name, errorText(e));
         return undefined;
       }
     });
@@ -46,7 +46,7 @@ export class DiskCache {
     try {
       text = JSON.stringify(value);
     } catch (e) {
-      debugPrint('disk cache: not JSON', name, e);
+      debugPrint('disk cache: not JSON', name, errorText(e));
       return;
     }
     if (text === undefined) {
@@ -58,7 +58,7 @@ export class DiskCache {
       try {
         await this.files.writeText(name, json);
       } catch (e) {
-        debugPrint('disk cache: write failed', name, e);
+        debugPrint('disk cache: write failed', name, errorText(e));
       }
     });
   }
@@ -69,7 +69,7 @@ export class DiskCache {
       try {
         await this.files.delete(name);
       } catch (e) {
-        debugPrint('disk cache: remove failed', name, e);
+        debugPrint('disk cache: remove failed', name, errorText(e));
       }
     });
   }

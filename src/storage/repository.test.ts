@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ApiModel,
@@ -13,6 +15,7 @@ import { Settings } from '../models/data/settings';
 import { FakeFiles } from '../platform/testing/fake_files';
 import { memoryLog, setDebugLog } from '../platform/log';
 import { FakeSecureStore } from '../platform/testing/fake_secure_store';
+import { TreeApi } from '../providers/tree_api';
 import { DiskCache } from './disk_cache';
 import { Repository, type RepositoryApi } from './repository';
 
@@ -116,16 +119,45 @@ describe('cached reads', () => {
     },
   );
 
-  it('a failed reply is cached too, and a failed reload replaces a good entry', async () => {
+  it("the server's refusal is cached too, and a refused reload replaces a good entry", async () => {
     const good = new User({ ok: true, id: 1 });
-    const failure = new User({ ok: false, error: 'Internal error' });
-    const replies = [good, failure];
+    const refusal = new User({ ok: false, error: 'Internal error' });
+    const replies = [good, refusal];
     api.handlers.getProfile = async () => replies.shift();
     expect(await repo.getProfile()).toBe(good);
-    expect(await repo.getProfile({ reload: true })).toBe(failure);
-    expect(await repo.getProfile()).toBe(failure);
+    expect(await repo.getProfile({ reload: true })).toBe(refusal);
+    expect(await repo.getProfile()).toBe(refusal);
     expect(api.count('getProfile')).toBe(2);
   });
+
+  it.each(cachedReads)(
+    '%s: a reply that never reached or was not read is not kept; a good entry stays',
+    async (_n, method, read) => {
+      const make = FakeApi.defaults[method] as () => ApiModel;
+      const failure = () => Object.assign(make(), { ok: false, failure: 'unreachable' });
+      const [first, good, failedReload] = [failure(), make(), failure()];
+      const replies = [first, good, failedReload];
+      api.handlers[method] = async () => replies.shift();
+      expect(await read(repo, false)).toBe(first);
+      // Asked again, not served the failure.
+      expect(await read(repo, false)).toBe(good);
+      expect(await read(repo, true)).toBe(failedReload);
+      expect(await read(repo, false)).toBe(good);
+      expect(api.count(method)).toBe(3);
+    },
+  );
+
+  it.each(['unsent', 'unreachable', 'server_error', 'unreadable'] as const)(
+    'a %s profile read is not written to disk',
+    async (failure) => {
+      api.handlers.getProfile = async () => Object.assign(new User({ ok: false }), { failure });
+      await repo.getProfile({ reload: true, saveToDisk: true });
+      await repo.diskCache.whenIdle();
+      expect(files.entries.size).toBe(0);
+      api.handlers.getProfile = undefined;
+      expect((await repo.getProfile()).ok).toBe(true);
+    },
+  );
 
   it('getGroupInbox asks the server on every call', async () => {
     await repo.getGroupInbox(3);
@@ -184,6 +216,41 @@ describe('cached reads', () => {
     await expect(repo.getUserGroups({ reload: true })).rejects.toThrow('boom');
     api.handlers.getUserGroups = undefined;
     expect(await repo.getUserGroups()).toBe(good);
+  });
+});
+
+describe('with the HTTP client, against a server that stops answering', () => {
+  it('a hanging read ends as a failure at the time limit; the next read asks again', async () => {
+    let answering = false;
+    const server = createServer((_req, res) => {
+      if (!answering) return; // never answers
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":true,"data":{"id":7}}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const limits = { request: 100, upload: 1_000 };
+      const client = new TreeApi({
+        base: () => `http://127.0.0.1:${port}/api/v1`,
+        log: () => {},
+        timeouts: () => limits,
+      });
+      client.setUserId(7);
+      repo = new Repository({ api: client, files, secureStore: store });
+      const start = performance.now();
+      const first = await repo.getUser(7);
+      expect(performance.now() - start).toBeLessThan(2_000);
+      expect([first.ok, first.failure]).toEqual([false, 'unreachable']);
+      answering = true;
+      limits.request = 10_000; // room for a busy machine
+      const again = await repo.getUser(7);
+      expect([again.ok, again.id]).toEqual([true, 7]);
+      expect(await repo.getUser(7)).toBe(again);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

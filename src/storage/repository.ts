@@ -1,6 +1,7 @@
 import { instructionUrl } from '../config';
 import type { ApiModel, GroupMessage } from '../models/api';
 import {
+  isServerAnswer,
   Group,
   GroupRequests,
   GroupUserRequests,
@@ -88,7 +89,8 @@ interface Writable {
 /**
  * The one way from the blocs to the server, the caches and the sign-in state. Server results
  * come back unchanged from `TreeApi` (which never throws); reads are kept in the memory cache
- * and served from it until a caller asks to reload.
+ * and served from it until a caller asks to reload, except those that never reached the server
+ * or could not be read.
  */
 export class Repository {
   static #instance: Repository | undefined;
@@ -122,7 +124,12 @@ export class Repository {
 
   // ---- cached reads ------------------------------------------------------------------------
 
-  private async cachedRequest<T extends Writable>(
+  /**
+   * A read from the memory cache unless `reload`. Only the server's answers are kept, its
+   * refusals included: a result that could not reach or read the server is returned and
+   * forgotten, so the next read asks again, and an entry held from before stays.
+   */
+  private async cachedRequest<T extends ApiModel & Writable>(
     keys: readonly CacheKey[],
     request: () => Promise<T>,
     type: CacheType<T>,
@@ -135,7 +142,7 @@ export class Repository {
     }
     const session = this.session;
     const result = await request();
-    if (session !== this.session) return result;
+    if (session !== this.session || !isServerAnswer(result)) return result;
     this.localCache.setRequest(keys, result, type);
     if (saveToDisk) void this.diskCache.setRequest(keys, result.toJson(), type.name);
     return this.localCache.getRequest(keys, type) ?? result;

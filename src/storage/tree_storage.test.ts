@@ -32,8 +32,11 @@ function userOf(id: number, people: Record<number, PersonSketch>, ok = true): Us
   });
 }
 
-/** The fallback of a failed `getUser`: no relationships. */
-const failedRead = () => new User({ ok: false, error: 'Internal error' });
+/** The fallback of a `getUser` that did not reach the server: no relationships. */
+const failedRead = () =>
+  Object.assign(new User({ ok: false, error: 'Internal error' }), {
+    failure: 'unreachable' as const,
+  });
 
 /** Answers `getUser` from a family description and records every read. */
 class FakeRepository implements UserReader {
@@ -41,6 +44,8 @@ class FakeRepository implements UserReader {
   readonly failing = new Set<number>();
   /** Ids read back with `ok` false but with their relationships. */
   readonly refused = new Set<number>();
+  /** Ids the server refuses outright: its answer, without relationships. */
+  readonly denied = new Set<number>();
   gate: Promise<void> | undefined;
   readonly people: Record<number, PersonSketch>;
 
@@ -52,6 +57,7 @@ class FakeRepository implements UserReader {
     this.reads.push({ id, reload: options.reload ?? false });
     await (this.gate ?? Promise.resolve());
     if (this.failing.has(id)) return failedRead();
+    if (this.denied.has(id)) return new User({ ok: false, error: 'Access denied' });
     return userOf(id, this.people, !this.refused.has(id));
   }
 
@@ -250,16 +256,35 @@ describe('TreeStorage', () => {
       expect(storage.relation(1, 2)).toBe('parent');
     });
 
-    it('a failed root read ends the build; the root then counts as built', async () => {
+    it('a failed root read ends the build, which then does not count as built', async () => {
       repo.failing.add(1);
       await expect(storage.build(1)).rejects.toThrow();
       expect(storage.relatives(1)).toEqual([]);
+      // The server is well again: the next build without reload reads again and labels all.
+      repo.failing.clear();
+      await storage.build(1);
+      expect(storage.relation(1, 1)).toBe('me');
+      expect(storage.relation(1, 2)).toBe('parent');
       const reads = repo.reads.length;
       await storage.build(1);
       expect(repo.reads.length).toBe(reads);
+    });
+
+    it("a walk stopped by a failure leaves the root unbuilt; the server's refusal does not", async () => {
+      repo.failing.add(5);
+      await storage.build(1);
+      expect(storage.relatives(1).map((u) => u.id)).not.toContain(6);
       repo.failing.clear();
-      await storage.build(1, true);
-      expect(storage.relatives(1).length).toBeGreaterThan(0);
+      await storage.build(1);
+      expect(storage.relatives(1).map((u) => u.id)).toContain(6);
+
+      const refusing = new FakeRepository(family);
+      refusing.denied.add(5);
+      const s = new TreeStorage(refusing);
+      await s.build(1);
+      const reads = refusing.reads.length;
+      await s.build(1);
+      expect(refusing.reads.length).toBe(reads);
     });
 
     it('a failed ancestor read ends the build and releases the lock', async () => {

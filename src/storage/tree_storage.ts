@@ -15,8 +15,8 @@
  * side 1, so they come out as `cousin` (whose words are those of a sibling).
  */
 import { Mutex } from 'async-mutex';
-import type { PersonalInfo, User } from '../models/api';
-import { debugPrint } from '../platform/log';
+import { isServerAnswer, type PersonalInfo, type User } from '../models/api';
+import { debugPrint, errorText } from '../platform/log';
 import { Relation } from './relation';
 import { Repository } from './repository';
 
@@ -104,6 +104,10 @@ export class TreeStorage {
   private readonly relativesByRoot = new Map<number, Map<number | undefined, User>>();
   /** Person id to confirmed flag, shared by all roots; the last entry seen wins. */
   private readonly confirmedById = new Map<number, boolean>();
+  /** Roots whose last build ran to its end with every read answered by the server. */
+  private readonly built = new Set<number>();
+  /** Set by a read of the running build that never reached or was not read (builds take turns). */
+  private unanswered = false;
 
   constructor(private readonly repository: UserReader = Repository.instance) {}
 
@@ -121,10 +125,16 @@ export class TreeStorage {
     return this.confirmedById.get(personId) ?? true;
   }
 
-  /** Builds the graph of `rootId`, unless it was built (or started) before and `reload` is false. */
+  /**
+   * Builds the graph of `rootId`, unless it was built before and `reload` is false. A build that
+   * failed, or met a read that could not reach or read the server, does not count: the next one
+   * runs again, so a tree shown once the server is well again has its relations right.
+   */
   build(rootId: number, reload = false): Promise<void> {
     return this.lock.runExclusive(async () => {
-      if (this.relativesByRoot.has(rootId) && !reload) return;
+      if (this.built.has(rootId) && !reload) return;
+      this.built.delete(rootId);
+      this.unanswered = false;
       this.relativesByRoot.set(rootId, new Map());
 
       await this.traverseDown(rootId, rootId, 0, 0, new Set(), reload);
@@ -149,6 +159,7 @@ export class TreeStorage {
         }
       }
       this.setRelation(rootId, rootId, Relation.me);
+      if (!this.unanswered) this.built.add(rootId);
     });
   }
 
@@ -174,7 +185,7 @@ export class TreeStorage {
 
       const person = await this.read(id, reload);
       if (!person.relationships) {
-        debugPrint('tree walk stopped', new ReadFailed(id, person.error));
+        debugPrint('tree walk stopped', errorText(new ReadFailed(id, person.error)));
         return;
       }
       if (id !== rootId) this.addRelative(rootId, person);
@@ -236,8 +247,10 @@ export class TreeStorage {
     }
   }
 
-  private read(id: number, reload: boolean): Promise<User> {
-    return this.repository.getUser(id, { reload });
+  private async read(id: number, reload: boolean): Promise<User> {
+    const user = await this.repository.getUser(id, { reload });
+    if (!isServerAnswer(user)) this.unanswered = true;
+    return user;
   }
 
   private lookUp(t: RelationTable, side: Side, generation: number): Relation {

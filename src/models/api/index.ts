@@ -1,4 +1,5 @@
-export { ApiModel } from './api_model';
+export { ApiModel, isServerAnswer } from './api_model';
+export type { ReplyFailure } from './api_model';
 export { User, PersonalInfo, Photo, Work, Study, Relationship } from './user';
 export type { UserFields, PersonalInfoFields } from './user';
 export { RelationshipRequest, RelationshipRequests } from './relationship_request';

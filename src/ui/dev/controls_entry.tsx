@@ -1,25 +1,26 @@
 import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { isDevelopment } from '../../config';
 
 /*
  * The controls page: every shared control and dialog on one page, for looking at them and for
  * the browser tests. Reached with "?controls" in development builds and in builds made with
- * VITE_CONTROLS_PAGE=1 (the browser tests' build); production builds never load it.
+ * VITE_CONTROLS_PAGE=1 (the browser tests' build). In any other production build the condition
+ * below is the constant false once Vite has put in the build's settings, so the import goes
+ * and the page's chunk is never emitted (scripts/production_build.test.ts checks it).
  */
 
-const env = (import.meta as unknown as { env?: Record<string, string | boolean | undefined> }).env;
-
-export const controlsPageEnabled: boolean = isDevelopment || env?.VITE_CONTROLS_PAGE === '1';
+export const controlsPageEnabled: boolean =
+  import.meta.env.DEV || import.meta.env.VITE_CONTROLS_PAGE === '1';
 
 /** Whether this start of the app asks for the controls page. */
 export function controlsPageRequested(search: string = globalThis.location?.search ?? ''): boolean {
   return controlsPageEnabled && new URLSearchParams(search).has('controls');
 }
 
-const ControlsPage = lazy(() => import('./controls_page'));
+const ControlsPage = controlsPageEnabled ? lazy(() => import('./controls_page')) : undefined;
 
 export function controlsPage(): ReactNode {
+  if (ControlsPage === undefined) return null;
   return (
     <Suspense fallback={null}>
       <ControlsPage />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { debugPrint } from '../../platform/log';
+import { debugPrint, errorText } from '../../platform/log';
 import type { Navigator } from './navigator';
 
 /*
@@ -36,5 +36,5 @@ function registered(): Routes {
 export function openProfile(navigator: Navigator, userId: number): void {
   navigator
     .push(routes.profile(userId))
-    .catch((e: unknown) => debugPrint('profile not opened:', e));
+    .catch((e: unknown) => debugPrint('profile not opened:', errorText(e)));
 }

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../platform/log';
+import { debugPrint, errorText } from '../../platform/log';
 import { platformLocalNotifications } from '../../platform/local_notifications';
 import type {
   LocalNotificationsFacility,
@@ -101,7 +101,7 @@ export class Notifications {
       try {
         await this.scheduleOne(user);
       } catch (e) {
-        debugPrint('birthday reminder', user.id, e);
+        debugPrint('birthday reminder', user.id, errorText(e));
       }
     }
   }

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../platform/log';
+import { debugPrint, errorText } from '../../../platform/log';
 import { Repository } from '../../../storage/repository';
 import { ValueStream } from '../../bloc/value_stream';
 
@@ -24,7 +24,7 @@ export class MainBloc {
 
   setPage(index: number): void {
     this.page.add(index);
-    this.init().catch((e: unknown) => debugPrint('main badges', e));
+    this.init().catch((e: unknown) => debugPrint('main badges', errorText(e)));
   }
 
   /** Computes the dots from the cached replies (the server only when nothing is cached). */

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { debugPrint } from '../../../platform/log';
+import { debugPrint, errorText } from '../../../platform/log';
 import type { Navigator } from '../../navigation/navigator';
 import { appNavigator } from '../../navigation/navigator';
 import { Dialogs } from './dialogs';
@@ -45,7 +45,7 @@ export async function runServerAction<T>(
   try {
     result = { kind: 'done', value: await action() };
   } catch (error) {
-    debugPrint('server action failed', error);
+    debugPrint('server action failed', errorText(error));
     result = { kind: 'failed', error };
   } finally {
     Dialogs.hide();

@@ -1,5 +1,5 @@
 import type { User } from '../../../../models/api/user';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import type { Navigator } from '../../../navigation/navigator';
 import { Dialogs } from '../../../widgets/dialogs/dialogs';
 import { ParentsDialog } from '../../../widgets/dialogs/parents/parents_dialog';
@@ -23,5 +23,5 @@ export function openParents(
       onUser={(id) => openProfile(navigator, id)}
     />,
     navigator,
-  ).catch((e: unknown) => debugPrint('parents not shown:', e));
+  ).catch((e: unknown) => debugPrint('parents not shown:', errorText(e)));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiModel, User } from '../../../../models/api';
-import type { LoginRepository } from './bloc';
+import { ApiModel, User, type ReplyFailure } from '../../../../models/api';
+import { memoryLog, setDebugLog } from '../../../../platform/log';
+import type { LoginRepository, SignInOutcome } from './bloc';
 import { codeNumber, LoginBloc, loginNumber, PageState } from './bloc';
 
 function fakeRepository({ loginOk = true, codeOk = true } = {}) {
@@ -144,5 +145,90 @@ describe('LoginBloc', () => {
     bloc.phone();
     expect(bloc.pageState.value).toBe(PageState.phone);
     expect(bloc.animateTop).toBe(false);
+  });
+});
+
+describe('LoginBloc.signIn: after an accepted code', () => {
+  const profile = new User({ ok: true, id: 1 });
+  // The server's own refusal: no profile for this user yet.
+  const noProfile = new User({ ok: false, error: 'Internal error' });
+  const failed = (failure: ReplyFailure) =>
+    Object.assign(new User({ ok: false, error: 'Internal error' }), { failure });
+
+  /** Profile reads answer in turn; an Error is thrown. */
+  function scripted(profiles: (User | Error)[], codeOk = true) {
+    const calls: string[] = [];
+    const repository: LoginRepository = {
+      login: async () => {
+        calls.push('login');
+        return new ApiModel(true);
+      },
+      challengeRequired: async () => {
+        calls.push('challengeRequired');
+        return new ApiModel(codeOk, codeOk ? undefined : 'Invalide code');
+      },
+      getProfile: async (options) => {
+        calls.push(`getProfile reload=${options?.reload}`);
+        const next = profiles.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    };
+    return { bloc: new LoginBloc(repository), calls };
+  }
+
+  it.each<[string, User, SignInOutcome['kind']]>([
+    ['a profile', profile, 'profile'],
+    ["the server's refusal", noProfile, 'noProfile'],
+    ['a status of 500', failed('server_error'), 'profileFailed'],
+    ['a dropped connection or no reply in time', failed('unreachable'), 'profileFailed'],
+    ['an unreadable reply', failed('unreadable'), 'profileFailed'],
+    ['no own id to read', failed('unsent'), 'profileFailed'],
+  ])('a profile read giving %s ends as %s', async (_name, reply, kind) => {
+    const { bloc, calls } = scripted([reply]);
+    expect((await bloc.signIn('+79001234567', '1234'))?.kind).toBe(kind);
+    expect(calls).toEqual(['challengeRequired', 'getProfile reload=true']);
+  });
+
+  it('a refused code reads no profile and passes the reply on', async () => {
+    const { bloc, calls } = scripted([], false);
+    const outcome = await bloc.signIn('+79001234567', '1234');
+    expect(outcome?.kind === 'codeRefused' && outcome.reply.error).toBe('Invalide code');
+    expect(calls).toEqual(['challengeRequired']);
+  });
+
+  it('after a failed read, "Вход" reads the profile again instead of sending the used code', async () => {
+    const { bloc, calls } = scripted([failed('unreachable'), failed('server_error'), profile]);
+    const kinds = [];
+    for (let i = 0; i < 3; i++) kinds.push((await bloc.signIn('+79001234567', '1234'))?.kind);
+    expect(kinds).toEqual(['profileFailed', 'profileFailed', 'profile']);
+    expect(calls).toEqual([
+      'challengeRequired',
+      'getProfile reload=true',
+      'getProfile reload=true',
+      'getProfile reload=true',
+    ]);
+  });
+
+  it('a profile read that throws is a failure, not a missing profile', async () => {
+    memoryLog.clear();
+    setDebugLog(memoryLog);
+    const { bloc } = scripted([new Error('boom')]);
+    expect((await bloc.signIn('+79001234567', '1234'))?.kind).toBe('profileFailed');
+    expect(memoryLog.lines).toEqual(['profile after sign-in: Error: boom']);
+  });
+
+  it('a new code asked for is checked again', async () => {
+    const { bloc, calls } = scripted([failed('unreachable'), profile]);
+    await bloc.signIn('+79001234567', '1234');
+    await bloc.requestPhone('+79001234567');
+    await bloc.signIn('+79001234567', '4321');
+    expect(calls).toEqual([
+      'challengeRequired',
+      'getProfile reload=true',
+      'login',
+      'challengeRequired',
+      'getProfile reload=true',
+    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { isServerAnswer } from '../../../../models/api';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
 import { ValueStream } from '../../../bloc/value_stream';
 import { parseCode, parsePhone } from '../../../util/numbers';
@@ -15,6 +17,17 @@ export enum PageState {
   emailConfirm = 'emailConfirm',
 }
 
+/** How "Вход" on the code step ended. */
+export type SignInOutcome =
+  /** The server refused the code (or could not check it): its reply. */
+  | { readonly kind: 'codeRefused'; readonly reply: ApiReply }
+  /** Signed in with a profile: the main page. */
+  | { readonly kind: 'profile' }
+  /** Signed in; the server says there is no profile yet: registration. */
+  | { readonly kind: 'noProfile' }
+  /** Signed in, but the profile could not be read: say so, keep the sign-in. */
+  | { readonly kind: 'profileFailed' };
+
 /** The digits after the plus sign, or no value when the text is not "+" and 1 to 15 digits. */
 export function loginNumber(phoneText: string): number | undefined {
   return parsePhone(phoneText);
@@ -29,6 +42,11 @@ export class LoginBloc {
   /** Whether the frame's pictures slide in. */
   animateTop = true;
   readonly pageState = new ValueStream<PageState>(PageState.phone);
+  /**
+   * The server accepted a code on this page: the sign-in is stored, and the code is used up.
+   * "Вход" then only reads the profile again; asking for a new code starts over.
+   */
+  private codeAccepted = false;
 
   constructor(private readonly repository: LoginRepository = Repository.instance) {}
 
@@ -57,6 +75,7 @@ export class LoginBloc {
     const login = loginNumber(phoneText);
     if (login === undefined) return undefined;
     this.animateTop = false;
+    this.codeAccepted = false;
     const reply = await this.repository.login(login);
     if (reply.ok === true) this.pageState.add(PageState.phoneConfirm);
     return reply;
@@ -72,6 +91,30 @@ export class LoginBloc {
 
   getProfile(): Promise<ProfileReply> {
     return this.repository.getProfile({ reload: true });
+  }
+
+  /**
+   * "Вход": checks the code (unless one was accepted already) and reads the profile anew. Only
+   * the server's own refusal of the profile means there is none; a read that failed to reach or
+   * read the server must not send an existing user to registration, whose "/register" would
+   * overwrite their profile. Undefined when a text is malformed: nothing is sent.
+   */
+  async signIn(phoneText: string, codeText: string): Promise<SignInOutcome | undefined> {
+    if (!this.codeAccepted) {
+      const reply = await this.confirmPhone(phoneText, codeText);
+      if (reply === undefined) return undefined;
+      if (reply.ok !== true) return { kind: 'codeRefused', reply };
+      this.codeAccepted = true;
+    }
+    let profile: ProfileReply;
+    try {
+      profile = await this.getProfile();
+    } catch (e) {
+      debugPrint('profile after sign-in:', errorText(e));
+      return { kind: 'profileFailed' };
+    }
+    if (profile.ok === true) return { kind: 'profile' };
+    return isServerAnswer(profile) ? { kind: 'noProfile' } : { kind: 'profileFailed' };
   }
 
   close(): void {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { PhoneFormatter } from '../../../util/formatter';
@@ -53,6 +53,9 @@ export function LoginPage() {
 
   const message = (title: string, text: string) => void showMessage(title, text);
   const alive = () => mounted.current;
+  const after = (opened: Promise<unknown>) => {
+    opened.catch((e: unknown) => debugPrint('after sign-in', errorText(e)));
+  };
 
   const onRequestPhone = async () => {
     // The strict check: text that is no phone number gets the check's message.
@@ -78,25 +81,20 @@ export function LoginPage() {
       return;
     }
     // The loading dialog stays up from the code check through the fresh profile read.
-    const result = await runServerAction(
-      async () => {
-        const reply = await bloc.confirmPhone(phone, code);
-        if (reply?.ok !== true) return { reply, profile: undefined };
-        return { reply, profile: await bloc.getProfile() };
-      },
-      { alive, navigator },
-    );
+    const result = await runServerAction(() => bloc.signIn(phone, code), { alive, navigator });
     if (result.kind === 'skipped') return;
-    if (result.kind === 'failed' || result.value.reply?.ok !== true) {
-      const error = result.kind === 'done' ? result.value.reply?.error : undefined;
-      message(words.apiError(error), words.sendAgain);
-      return;
+    const outcome = result.kind === 'done' ? result.value : undefined;
+    switch (outcome?.kind) {
+      case 'profile':
+        return after(navigator.pushAndRemoveAll(<MainPage />));
+      case 'noProfile':
+        return after(navigator.push(<RegisterPage />));
+      case 'profileFailed':
+        // Signed in, but the profile was not read: the next "Вход" reads it again.
+        return message(words.error, words.checkData);
+      default:
+        return message(words.apiError(outcome?.reply.error), words.sendAgain);
     }
-    const opened =
-      result.value.profile?.ok === true
-        ? navigator.pushAndRemoveAll(<MainPage />)
-        : navigator.push(<RegisterPage />);
-    opened.catch((e: unknown) => debugPrint('after sign-in', e));
   };
 
   // Nothing can check a code sent by e-mail: say so and stay on the step.

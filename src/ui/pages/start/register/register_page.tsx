@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Validators } from '../../../util/validators';
@@ -51,7 +51,7 @@ export function RegisterPage() {
   const { width: w } = screenSize();
 
   const onPhoto = () => {
-    bloc.pickPhoto().catch((e: unknown) => debugPrint('pick photo', e));
+    bloc.pickPhoto().catch((e: unknown) => debugPrint('pick photo', errorText(e)));
   };
 
   const onNext = () => {

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { add, calendarClearOutline, trash } from 'ionicons/icons';
 import { ru } from 'date-fns/locale';
 import { useMemo, useRef, useState } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Translation } from '../../../util/words';
@@ -80,7 +80,9 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       void showMessage(words.error, words.checkData);
       return;
     }
-    navigator.pushAndRemoveAll(<MainPage />).catch((e: unknown) => debugPrint('main page', e));
+    navigator
+      .pushAndRemoveAll(<MainPage />)
+      .catch((e: unknown) => debugPrint('main page', errorText(e)));
   };
 
   const onGender = (text: string) => {

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
 
 export type SplashRepository = Pick<Repository, 'init' | 'getProfile' | 'isWelcomeRead'>;
@@ -22,12 +22,12 @@ export class SplashBloc {
   async startPlace(): Promise<StartPlace> {
     // A read that throws counts as failed, so the splash never stays up for good.
     const profile = await this.getProfile().catch((e: unknown) => {
-      debugPrint('splash profile', e);
+      debugPrint('splash profile', errorText(e));
       return undefined;
     });
     if (profile?.ok === true) return 'main';
     const read = await this.isWelcomeRead().catch((e: unknown) => {
-      debugPrint('splash welcome flag', e);
+      debugPrint('splash welcome flag', errorText(e));
       return false;
     });
     return read ? 'login' : 'welcome';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
@@ -25,7 +25,7 @@ export function SplashPage() {
             place === 'main' ? <MainPage /> : place === 'login' ? <LoginPage /> : <WelcomePage />;
           return navigator.pushReplacement(next);
         })
-        .catch((e: unknown) => debugPrint('splash', e));
+        .catch((e: unknown) => debugPrint('splash', errorText(e)));
     });
     return () => {
       alive = false;

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
 import { ValueStream } from '../../../bloc/value_stream';
 
@@ -16,7 +16,9 @@ export class WelcomeBloc {
 
   /** Starts the write of the flag and returns at once; a failed write only shows next start. */
   setWelcomeRead(): void {
-    this.repository.setWelcomeRead().catch((e: unknown) => debugPrint('setWelcomeRead', e));
+    this.repository
+      .setWelcomeRead()
+      .catch((e: unknown) => debugPrint('setWelcomeRead', errorText(e)));
   }
 
   close(): void {

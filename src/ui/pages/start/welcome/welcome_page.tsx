@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Translation } from '../../../util/words';
@@ -35,7 +35,9 @@ export function WelcomePage() {
 
   const leave = useCallback(() => {
     bloc.setWelcomeRead();
-    navigator.pushReplacement(<LoginPage />).catch((e: unknown) => debugPrint('login page', e));
+    navigator
+      .pushReplacement(<LoginPage />)
+      .catch((e: unknown) => debugPrint('login page', errorText(e)));
   }, [bloc, navigator]);
 
   const onNext = () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import '../../shimmers/shimmer.css';
 import './image_container.css';
 import type { NetworkImageLoader } from './network_image';
@@ -126,7 +126,7 @@ function NetworkImage({
       },
       (e: unknown) => {
         // A run already cleaned up (StrictMode's first) leaves the report to the one after it.
-        if (alive) debugPrint('photo download failed', address, e);
+        if (alive) debugPrint('photo download failed', address, errorText(e));
       },
     );
     return () => {

@@ -1,7 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { MemoryImageCache } from '../../../../platform/image_cache';
-import { imageAddressFor, NetworkImageLoader } from './network_image';
-import { serverOrigin } from '../../../../config';
+import { fetchImageBytes, imageAddressFor, NetworkImageLoader } from './network_image';
+import { serverOrigin, setRequestTimeouts } from '../../../../config';
 
 const url = '/photos/seed-u1.png';
 const address = `${serverOrigin()}${url}`;
@@ -71,5 +73,27 @@ describe('NetworkImageLoader', () => {
     expect(loader.peek(address)).toBeUndefined();
     await loader.load(address);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('fetchImageBytes', () => {
+  it('gives up on a photo that never comes at the request limit', async () => {
+    // Headers, then nothing: the body never ends.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.write('png');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setRequestTimeouts({ request: 100 });
+    try {
+      const { port } = server.address() as AddressInfo;
+      const start = performance.now();
+      await expect(fetchImageBytes(`http://127.0.0.1:${port}/p.png`)).rejects.toThrow();
+      expect(performance.now() - start).toBeLessThan(2_000);
+    } finally {
+      setRequestTimeouts();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { requestTimeouts } from '../../../../config';
 import type { ImageCache } from '../../../../platform/image_cache';
 import { MemoryImageCache, platformImageCache } from '../../../../platform/image_cache';
 import { photoAddress } from './photo_url';
@@ -10,8 +11,9 @@ import { photoAddress } from './photo_url';
 
 export type ImageFetcher = (address: string) => Promise<Blob>;
 
+/** One download, body included, within the request limit: a photo that never comes fails. */
 export const fetchImageBytes: ImageFetcher = async (address) => {
-  const response = await fetch(address);
+  const response = await fetch(address, { signal: AbortSignal.timeout(requestTimeouts().request) });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.blob();
 };

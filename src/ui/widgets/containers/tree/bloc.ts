@@ -1,5 +1,5 @@
 import type { User } from '../../../../models/api/user';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import type { TreeImage } from '../../../../platform/tree_photos';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
@@ -103,7 +103,7 @@ export class TreeContainerBloc {
     if (id === repository.userId) {
       notifications
         .scheduleBirthdays(treeStorage.relatives(id))
-        .catch((e: unknown) => debugPrint('birthdays not scheduled:', e));
+        .catch((e: unknown) => debugPrint('birthdays not scheduled:', errorText(e)));
     }
     const placeholder = await photos.placeholder();
     if (run !== this.runs || this.closed) placeholder.close?.();
@@ -222,7 +222,7 @@ export class TreeContainerBloc {
       await this.walkDown(run, personId, level, visited);
     } catch (e) {
       if (e instanceof StaleRun) throw e;
-      debugPrint('tree: walk down stopped:', e);
+      debugPrint('tree: walk down stopped:', errorText(e));
     }
   }
 
@@ -290,7 +290,7 @@ export class TreeContainerBloc {
       if (before !== image) before?.close?.();
       this.images.add(this.photoMap);
     } catch (e) {
-      debugPrint('tree photo failed:', e);
+      debugPrint('tree photo failed:', errorText(e));
     }
   }
 

@@ -1,6 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import type { User } from '../../../../models/api/user';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import type { TreeImage, TreePhotoPlatform } from '../../../../platform/tree_photos';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
@@ -48,7 +48,7 @@ export class TreePhotoLoader {
           return await this.platform.decode(await this.platform.read(name));
         } catch (e) {
           // A broken copy would fail forever: drop it and make it again from this download.
-          debugPrint('tree photo cache unreadable, made again:', name, e);
+          debugPrint('tree photo cache unreadable, made again:', name, errorText(e));
           await this.platform.remove(name).catch(() => undefined);
         }
       }
@@ -57,7 +57,7 @@ export class TreePhotoLoader {
       await this.platform.writeWhole(name, shrunk);
       return await this.platform.decode(shrunk);
     } catch (e) {
-      debugPrint('tree photo failed:', address, e);
+      debugPrint('tree photo failed:', address, errorText(e));
       return undefined;
     }
   }

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
 import { TextLayoutCache } from '../../painters/tree/text_layout';
 import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_painter';
@@ -64,7 +64,7 @@ export function TreeContainer({
 
   useEffect(() => {
     const rebuild = () => {
-      bloc.init(userId).catch((e: unknown) => debugPrint('tree not built:', e));
+      bloc.init(userId).catch((e: unknown) => debugPrint('tree not built:', errorText(e)));
     };
     rebuild();
     return controller.attach(rebuild);
@@ -133,7 +133,7 @@ export function TreeContainer({
     Promise.all([document.fonts.load(NAME_FONT), document.fonts.load(RELATION_FONT)]).then(
       fontsIn,
       (e: unknown) => {
-        debugPrint('tree fonts not loaded:', e);
+        debugPrint('tree fonts not loaded:', errorText(e));
         fontsIn();
       },
     );

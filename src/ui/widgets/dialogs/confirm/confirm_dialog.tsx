@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import { useRoute } from '../../../navigation/navigator_view';
 import { Translation } from '../../../util/words';
 import { MainButton } from '../../buttons/main_button';
@@ -20,10 +20,10 @@ export function ConfirmDialog({ title, message, onConfirm }: ConfirmDialogProps)
     try {
       const started = onConfirm?.();
       if (started instanceof Promise) {
-        started.catch((e: unknown) => debugPrint('confirm action failed', e));
+        started.catch((e: unknown) => debugPrint('confirm action failed', errorText(e)));
       }
     } catch (e) {
-      debugPrint('confirm action failed', e);
+      debugPrint('confirm action failed', errorText(e));
     }
     route.close();
   };

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { debugPrint } from '../../../../platform/log';
+import { debugPrint, errorText } from '../../../../platform/log';
 import type { Gallery } from '../../../../platform/gallery';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
 import { MainButton } from '../../buttons/main_button';
@@ -41,7 +41,7 @@ export function ImagePicker({
   const file = picked.hasValue ? picked.value : undefined;
 
   useEffect(() => {
-    bloc.init().catch((e: unknown) => debugPrint('image picker init', e));
+    bloc.init().catch((e: unknown) => debugPrint('image picker init', errorText(e)));
   }, [bloc]);
 
   const onPick = async () => {
@@ -50,7 +50,7 @@ export function ImagePicker({
       result = await bloc.pick();
     } catch (e) {
       // The tile keeps what it showed; nothing is shown to the user.
-      debugPrint('image pick failed', e);
+      debugPrint('image pick failed', errorText(e));
       return;
     }
     // The control left the screen while the gallery was open: its page is told nothing.
@@ -58,7 +58,7 @@ export function ImagePicker({
     onImage?.(result);
   };
   const startPick = () => {
-    onPick().catch((e: unknown) => debugPrint('image picker handler failed', e));
+    onPick().catch((e: unknown) => debugPrint('image picker handler failed', errorText(e)));
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
