@@ -37,10 +37,28 @@ function longest(max: number, fits: (n: number) => boolean): number {
   return lo;
 }
 
+const HYPHENS = new Set(['-', '\u2010']);
+
 /**
- * Wraps text into at most `maxLines` lines of at most `maxWidth`: at spaces where it can, inside
- * a word when the word alone is too wide. Text beyond the last line is cut and the last line
- * ends with "...".
+ * Where a line of `text` that may hold `fit` characters ends: at the last space or after the
+ * last hyphen inside a word, as the system's line breaking does ("Римская-" / "Корсакова");
+ * inside a word when it has neither. A hyphen that starts a word, or stands before a digit,
+ * is no break.
+ */
+function lineBreak(text: string, fit: number): number {
+  // The break falls on a space: the whole word fits.
+  if (text[fit] === ' ') return fit;
+  const space = text.lastIndexOf(' ', fit);
+  for (let p = fit; p > space + 2; p--) {
+    if (HYPHENS.has(text[p - 1]) && !/\d/.test(text[p])) return p;
+  }
+  return space > 0 ? space : fit;
+}
+
+/**
+ * Wraps text into at most `maxLines` lines of at most `maxWidth`: at spaces and after hyphens
+ * where it can, inside a word when the word alone is too wide. Text beyond the last line is cut
+ * and the last line ends with "...".
  */
 export function layoutText(
   ctx: TextMeasurer,
@@ -52,7 +70,10 @@ export function layoutText(
   const reach = Math.max(1, Math.floor(maxWidth * MAX_UNITS_PER_PX));
   const lines: string[] = [];
   let rest = text.replace(/\s+/g, ' ').trim();
+  /** The text from the start of the last line on. */
+  let lastLine = rest;
   while (rest.length > 0 && lines.length < maxLines) {
+    lastLine = rest;
     if (rest.length <= reach && measure(rest) <= maxWidth) {
       lines.push(rest);
       rest = '';
@@ -60,23 +81,15 @@ export function layoutText(
     }
     // Longest prefix that fits; at least one character, so that the text moves on.
     const fit = longest(Math.min(rest.length, reach), (n) => measure(rest.slice(0, n)) <= maxWidth);
-    let cut = Math.max(1, fit);
-    const space = rest.lastIndexOf(' ', cut);
-    if (rest[cut] === ' ') {
-      // The break falls on a space: the whole word fits.
-    } else if (space > 0) {
-      cut = space;
-    }
+    const cut = lineBreak(rest, Math.max(1, fit));
     lines.push(rest.slice(0, cut).trimEnd());
     rest = rest.slice(cut).trimStart();
   }
   if (rest.length > 0 && lines.length > 0) {
-    // The last line takes as much of what is left as fits before the ellipsis.
-    const last = lines.length - 1;
-    const tail = `${lines[last]} ${rest}`;
-    const shown = (n: number) => tail.slice(0, n).trimEnd() + ELLIPSIS;
-    const n = longest(Math.min(tail.length, reach), (k) => measure(shown(k)) <= maxWidth);
-    lines[last] = shown(n);
+    // The last line takes as much of the text as fits before the ellipsis.
+    const shown = (n: number) => lastLine.slice(0, n).trimEnd() + ELLIPSIS;
+    const n = longest(Math.min(lastLine.length, reach), (k) => measure(shown(k)) <= maxWidth);
+    lines[lines.length - 1] = shown(n);
   }
   return { lines, width: Math.max(0, ...lines.map(measure)) };
 }
