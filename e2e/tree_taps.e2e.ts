@@ -58,7 +58,7 @@ test.describe('tree taps', () => {
     const dialog = page.getByTestId('parents-dialog');
     await expect(page.locator('.nav-dialog.nav-shown [data-testid=parents-dialog]')).toBeVisible();
     await expect(dialog).toHaveCount(1);
-    await dialog.getByRole('button', { name: 'ОК' }).click();
+    await dialog.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog).toHaveCount(0);
 
     // A person, then a ring at once: only the first opens.
@@ -69,9 +69,14 @@ test.describe('tree taps', () => {
     await expect(dialog).toHaveCount(0);
     await closeProfile(page);
 
-    // On top again, the tree takes taps as before.
+    // On top again, the tree takes taps as before. The parents are buttons named by who they
+    // are, and open that person.
     await tree.tap(ring);
-    await expect(dialog).toBeVisible();
+    await expect(
+      dialog.getByRole('button', { name: 'Мать Наталья Соколова (Кузнецова)', exact: true }),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'Отец Алексей Соколов', exact: true }).tap();
+    await expect(profiles(page)).toBeVisible();
   });
 
   test('a slow drag that starts on a person pans and opens nothing', async ({ page, server }) => {
