@@ -27,6 +27,31 @@ async function toDetails(page: Page, server: TestServer): Promise<StartPages> {
   return start;
 }
 
+/** The weights of Roboto that some text of the page is drawn in but no face of is loaded. */
+function missingWeights(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const used = new Map<string, string>();
+    for (const el of document.querySelectorAll('body *')) {
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!text || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (!style.fontFamily.includes('Roboto') || style.visibility === 'hidden') continue;
+      used.set(style.fontWeight, text);
+    }
+    const missing: string[] = [];
+    for (const [weight, text] of used) {
+      // The faces the browser takes for that text at that weight: the nearest when none fits.
+      const faces = await document.fonts.load(`${weight} 16px Roboto`, text);
+      if (!faces.some((f) => f.weight === weight && f.status === 'loaded')) missing.push(weight);
+    }
+    return missing;
+  });
+}
+
 test.describe('sign-in and registration', () => {
   test('Back closes the gender menu and the date picker first, then the page', async ({
     page,
@@ -54,5 +79,22 @@ test.describe('sign-in and registration', () => {
     await page.goBack();
     await expect(start.registerDetail).toHaveCount(0);
     await expect(start.input('firstname')).toHaveValue('Мария');
+  });
+
+  test('every weight of Roboto the pages draw is loaded', async ({ page, server }) => {
+    const start = new StartPages(page);
+    await new AppPage(page).open();
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    await expect(start.loginStep('phone')).toBeVisible();
+    await expect(start.login.getByText('Вход', { exact: true })).toHaveCSS('font-weight', '900');
+    expect(await missingWeights(page)).toEqual([]);
+    await start.requestCode(`+${DEMO.newPhone}`);
+    await expect(start.loginStep('phoneConfirm')).toBeVisible();
+    expect(await missingWeights(page)).toEqual([]);
+    const code = await server.waitForCode(DEMO.newPhone);
+    await start.input('code').fill(String(code).padStart(4, '0'));
+    await start.button('Вход').click();
+    await expect(start.register).toBeVisible();
+    expect(await missingWeights(page)).toEqual([]);
   });
 });
