@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
 import { AppPage } from './pages/app_page';
@@ -52,6 +52,15 @@ function missingWeights(page: Page): Promise<string[]> {
   });
 }
 
+/** The vertical space between two boxes, the first above the second, measured at one moment. */
+async function gap(above: Locator, below: Locator): Promise<number> {
+  const top = await below.elementHandle();
+  return above.evaluate((a, b) => {
+    // One moment: the page may still be sliding in.
+    return b!.getBoundingClientRect().top - a.getBoundingClientRect().bottom;
+  }, top);
+}
+
 test.describe('sign-in and registration', () => {
   test('Back closes the gender menu and the date picker first, then the page', async ({
     page,
@@ -96,5 +105,30 @@ test.describe('sign-in and registration', () => {
     await start.button('Вход').click();
     await expect(start.register).toBeVisible();
     expect(await missingWeights(page)).toEqual([]);
+  });
+
+  test('the buttons keep the space above them: the gaps add up, they do not merge', async ({
+    page,
+    server,
+  }) => {
+    const start = await toRegistration(page, server);
+    // 15 under the last field and 10 above "Далее".
+    const fields = start.register.locator('.register-column .input-container');
+    const next = start.register.getByRole('button', { name: 'Далее', exact: true });
+    expect(await gap(fields.last(), next)).toBeCloseTo(25, 1);
+
+    await start.input('firstname').fill('Мария');
+    await start.input('lastname').fill('Смирнова');
+    await start.input('email').fill('maria@example.ru');
+    await next.click();
+    await expect(start.registerDetail).toBeVisible();
+    // 10 under the list of work places and 10 above "Регистрация"; with an entry, 5 under it too.
+    const work = start.registerDetail.locator('.detail-list').last();
+    const register = start.registerDetail.getByRole('button', { name: 'Регистрация' });
+    expect(await gap(work.locator('.input-container'), register)).toBeCloseTo(20, 1);
+    await start.input('work').fill('Школа №5');
+    await work.getByRole('button', { name: 'Добавить' }).click();
+    await expect(work.locator('.detail-entry')).toHaveCount(1);
+    expect(await gap(work.locator('.detail-entry'), register)).toBeCloseTo(25, 1);
   });
 });
