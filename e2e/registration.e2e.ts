@@ -131,4 +131,21 @@ test.describe('sign-in and registration', () => {
     await expect(work.locator('.detail-entry')).toHaveCount(1);
     expect(await gap(work.locator('.detail-entry'), register)).toBeCloseTo(25, 1);
   });
+
+  test('a keystroke the phone box refuses leaves the caret where it was', async ({ page }) => {
+    const start = new StartPages(page);
+    await new AppPage(page).open();
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    const phone = start.input('phone');
+    await phone.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('900');
+    await expect(phone).toHaveValue('+7900');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('a');
+    await expect(phone).toHaveValue('+7900');
+    expect(await phone.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(2);
+    await page.keyboard.type('1');
+    await expect(phone).toHaveValue('+71900');
+  });
 });
