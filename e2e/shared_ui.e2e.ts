@@ -242,3 +242,39 @@ test.describe('photo picker', () => {
     await expect(controls.picker.getByTestId('image-placeholder')).toBeVisible();
   });
 });
+
+test.describe('dialog margins', () => {
+  // Points beside the card, by its box: every one is on the dimmed area.
+  const outside = {
+    left: (b: Box) => ({ x: b.x - 10, y: b.y + b.height / 2 }),
+    right: (b: Box) => ({ x: b.x + b.width + 10, y: b.y + b.height / 2 }),
+    above: (b: Box) => ({ x: b.x + b.width / 2, y: b.y - 10 }),
+    below: (b: Box) => ({ x: b.x + 30, y: b.y + b.height + 15 }),
+  };
+  const dialogs = [
+    { button: 'Сообщение', testId: 'message-dialog', log: 'message closed' },
+    { button: 'Вопрос', testId: 'confirm-dialog', log: 'confirm closed' },
+    { button: 'Язык', testId: 'language-dialog', log: 'language closed' },
+  ];
+
+  test('a tap anywhere off the card closes the dialog; a tap on it does not', async ({ page }) => {
+    const controls = new ControlsPage(page);
+    await controls.open();
+    for (const { button, testId, log } of dialogs) {
+      for (const [side, at] of Object.entries(outside)) {
+        await controls.openDialog(button);
+        const dialog = page.getByTestId(testId);
+        const card = (await dialog.locator('.main-card').boundingBox())!;
+        // The title is on the card: the dialog stays.
+        await dialog.locator('.dialog-title').tap();
+        await expect(dialog).toBeVisible();
+        const p = at(card);
+        await page.touchscreen.tap(p.x, p.y);
+        await expect(dialog, `${button}, ${side}`).toHaveCount(0);
+        await expect(controls.log).toHaveText(log);
+      }
+    }
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };

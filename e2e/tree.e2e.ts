@@ -107,7 +107,7 @@ test.describe('family tree', () => {
     await expect(profile).toBeVisible();
     await profile.getByRole('button', { name: 'Назад' }).click();
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'ОК' }).click();
+    await dialog.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog).toHaveCount(0);
     // Refused reads of other tabs log their HTTP status; nothing may throw.
     expect(pageErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);

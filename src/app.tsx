@@ -8,6 +8,7 @@ import type { Orientation } from './platform/orientation';
 import { appNavigator } from './ui/navigation/navigator';
 import type { Navigator } from './ui/navigation/navigator';
 import { NavigatorView } from './ui/navigation/navigator_view';
+import { closeTopOverlay } from './ui/navigation/overlays';
 import { registerRoutes } from './ui/navigation/routes';
 import { ProfileViewPage } from './ui/pages/profile/view/profile_view_page';
 import { LoginPage } from './ui/pages/start/login/login_page';
@@ -44,8 +45,9 @@ export class App {
   private readonly navigator: Navigator;
 
   constructor(services: AppServices = {}) {
-    // 1. The UI binding: Ionic in the Material look.
-    setupIonicReact({ mode: 'md' });
+    // 1. The UI binding: Ionic in the Material look. Back is ours alone: it closes an open
+    // Ionic menu or popover first, then the top entry of the navigator.
+    setupIonicReact({ mode: 'md', hardwareBackButton: false });
     // 2. Russian relative-time words.
     registerRuMessages();
     // 3. Notification set-up, not awaited.
@@ -61,7 +63,7 @@ export class App {
     this.navigator = services.navigator ?? appNavigator;
     const back = services.backButton ?? platformBackButton();
     this.navigator.onExit = () => back.exitApp();
-    back.listen(() => this.navigator.maybePop());
+    back.listen(() => closeTopOverlay() || this.navigator.maybePop());
     this.navigator
       .push(services.firstPage ?? <SplashPage />, { instant: true })
       .catch((e: unknown) => debugPrint('first page', errorText(e)));

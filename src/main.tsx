@@ -8,6 +8,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/900.css';
 import './theme.css';
 import { App, resolveLocale } from './app';
 import { controlsPage, controlsPageRequested } from './ui/dev/controls_entry';

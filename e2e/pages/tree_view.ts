@@ -47,10 +47,8 @@ export class TreeView {
     }, at);
   }
 
-  private async touch(
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    points: Point[],
-  ): Promise<void> {
+  /** Raw touches at canvas points (one finger each, ids by position in the list). */
+  async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
     this.cdp ??= await this.page.context().newCDPSession(this.page);
     const o = await this.origin();
     await this.cdp.send('Input.dispatchTouchEvent', {
@@ -85,6 +83,28 @@ export class TreeView {
   /** A quick tap at a canvas point. */
   async tap(at: Point): Promise<void> {
     await this.touch('touchStart', [at]);
+    await this.touch('touchEnd', []);
+  }
+
+  /** The next animation frame of the page. */
+  async frame(): Promise<void> {
+    await this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  }
+
+  /**
+   * A finger that goes down at `from`, stays still for `still` frames, then moves by `px` a
+   * frame along x for `frames` frames and lifts: a slow drag, paced by the page's frames.
+   */
+  async slowDrag(from: Point, still: number, px: number, frames: number): Promise<void> {
+    await this.touch('touchStart', [from]);
+    for (let i = 0; i < still; i++) {
+      await this.frame();
+      await this.touch('touchMove', [from]);
+    }
+    for (let i = 1; i <= frames; i++) {
+      await this.frame();
+      await this.touch('touchMove', [{ x: from.x + i * px, y: from.y }]);
+    }
     await this.touch('touchEnd', []);
   }
 }

@@ -77,4 +77,22 @@ describe('Navigator', () => {
     expect(nav.remove(id)).toBe(false);
     expect(ids(nav)).toEqual(['a', 'c']);
   });
+
+  it('tells an entry at once when it is covered and when it is on top again', () => {
+    const nav = new Navigator(0);
+    nav.push('tree');
+    const id = nav.top!.id;
+    const seen: boolean[] = [];
+    const stop = nav.watchTop(id, (top) => seen.push(top));
+    nav.showDialog('parents');
+    expect(nav.isTop(id)).toBe(false);
+    nav.push('profile');
+    nav.pop();
+    nav.pop();
+    expect(nav.isTop(id)).toBe(true);
+    nav.pushReplacement('other');
+    stop();
+    nav.push('more');
+    expect(seen).toEqual([false, true, false]);
+  });
 });

@@ -132,6 +132,25 @@ export class Navigator {
     return this.stack.some((e) => e.id === id);
   }
 
+  /** Whether the entry with this id is the top one: the one that takes input. */
+  isTop(id: number): boolean {
+    return this.top?.id === id;
+  }
+
+  /**
+   * Calls `listener` each time the entry with this id comes to the top or leaves it, at once
+   * as the stack changes; returns the unsubscribe.
+   */
+  watchTop(id: number, listener: (onTop: boolean) => void): () => void {
+    let onTop = this.isTop(id);
+    return this.rendered.onChange(() => {
+      const now = this.isTop(id);
+      if (now === onTop) return;
+      onTop = now;
+      listener(now);
+    });
+  }
+
   private add<R>(
     kind: EntryKind,
     element: ReactNode,

@@ -10,6 +10,10 @@ export interface Route {
   readonly navigator: Navigator;
   /** Closes this entry (if still on the stack) with a result for whoever pushed it. */
   close(result?: unknown): void;
+  /** Whether this entry is on top, not covered by a page or dialog. */
+  isTop(): boolean;
+  /** Tells `listener` when this entry comes to the top or is covered; returns the unsubscribe. */
+  watchTop(listener: (onTop: boolean) => void): () => void;
 }
 
 const RouteContext = createContext<Route | null>(null);
@@ -25,6 +29,11 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a navigator entry');
   return route;
+}
+
+/** The entry this component is drawn in, or null outside a navigator. */
+export function useOptionalRoute(): Route | null {
+  return useContext(RouteContext);
 }
 
 /** Lets a page refuse Back: `fn` returns false to stay. */
@@ -53,7 +62,13 @@ function EntryView({
   active: boolean;
 }) {
   const route = useMemo<Route>(
-    () => ({ id: entry.id, navigator, close: (result) => navigator.remove(entry.id, result) }),
+    () => ({
+      id: entry.id,
+      navigator,
+      close: (result) => navigator.remove(entry.id, result),
+      isTop: () => navigator.isTop(entry.id),
+      watchTop: (listener) => navigator.watchTop(entry.id, listener),
+    }),
     [entry.id, navigator],
   );
   const phase = entry.phase === 'leaving' && !entry.popped ? 'shown' : entry.phase;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { HTMLAttributes } from 'react';
 import type { TextEditValue } from '../../util/formatter';
 import './text_form_field.css';
@@ -48,6 +48,8 @@ export function TextFormField({
 }: TextFormFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const selection = useRef<{ start: number; end: number } | null>(null);
+  /** Where the selection was just before the edit under way, and over which text. */
+  const before = useRef<{ text: string; start: number; end: number } | null>(null);
   useLayoutEffect(() => {
     const el = input.current;
     const want = selection.current;
@@ -55,24 +57,47 @@ export function TextFormField({
     selection.current = null;
     el.setSelectionRange(want.start, want.end);
   });
+  useEffect(() => {
+    const el = input.current;
+    if (!el || !formatter) return;
+    // `beforeinput` comes before the browser changes the text, with the selection as it was.
+    const remember = () => {
+      before.current = {
+        text: el.value,
+        start: el.selectionStart ?? el.value.length,
+        end: el.selectionEnd ?? el.value.length,
+      };
+    };
+    el.addEventListener('beforeinput', remember);
+    return () => el.removeEventListener('beforeinput', remember);
+  }, [formatter]);
   const edit = (el: HTMLInputElement) => {
     if (value === undefined || !onChange) return;
     if (!formatter) {
       onChange(el.value);
       return;
     }
-    const caret = value.length;
+    const was = before.current?.text === value ? before.current : undefined;
+    before.current = null;
     const kept = formatter.formatEditUpdate(
-      { text: value, selectionStart: caret, selectionEnd: caret },
+      {
+        text: value,
+        selectionStart: was?.start ?? value.length,
+        selectionEnd: was?.end ?? value.length,
+      },
       {
         text: el.value,
         selectionStart: el.selectionStart ?? el.value.length,
         selectionEnd: el.selectionEnd ?? el.value.length,
       },
     );
+    if (kept.text === value) {
+      // A refused edit: the old text back, and the caret where it was. Nothing re-renders.
+      el.value = value;
+      el.setSelectionRange(kept.selectionStart, kept.selectionEnd);
+      return;
+    }
     selection.current = { start: kept.selectionStart, end: kept.selectionEnd };
-    // A refused edit keeps the old text; the controlled input puts it back.
-    if (kept.text === value) el.value = value;
     onChange(kept.text);
   };
   return (

@@ -44,6 +44,13 @@ function rig() {
   return { bloc, r, events, taps, play, state };
 }
 
+/** A finger moving right `px` per 16 ms frame, for `frames` frames. */
+function slowDrag(px: number, frames: number): Step[] {
+  const steps: Step[] = [];
+  for (let i = 1; i <= frames; i++) steps.push(['wait', 16], ['move', 1, 5 + i * px, 6]);
+  return steps;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -179,12 +186,53 @@ describe('taps', () => {
       1,
     ],
     [
-      'a held press, 100 ms after the deadline',
+      'a press held still, not while it is down',
+      [
+        ['down', 1, 5, 6],
+        ['wait', 1000],
+      ],
+      0,
+    ],
+    [
+      '... but when it lifts without having moved',
+      [
+        ['down', 1, 5, 6],
+        ['wait', 1000],
+        ['up', 1],
+      ],
+      1,
+    ],
+    [
+      'a press held 150 ms, 100 ms after the deadline',
+      [
+        ['down', 1, 5, 6],
+        ['wait', 150],
+        ['up', 1],
+        ['wait', 50],
+      ],
+      1,
+    ],
+    [
+      'a drag that starts still for 200 ms',
       [
         ['down', 1, 5, 6],
         ['wait', 200],
+        ['move', 1, 30, 6],
+        ['wait', 500],
+        ['up', 1],
+        ['wait', 500],
       ],
-      1,
+      0,
+    ],
+    [
+      'a drag of 1 px a frame',
+      [['down', 1, 5, 6], ...slowDrag(1, 30), ['up', 1], ['wait', 500]],
+      0,
+    ],
+    [
+      'a drag of 3 px a frame',
+      [['down', 1, 5, 6], ...slowDrag(3, 12), ['up', 1], ['wait', 500]],
+      0,
     ],
     [
       'a press that drags within 100 ms',
@@ -260,5 +308,61 @@ describe('taps', () => {
       { x: 5, y: 6 },
       { x: 7, y: 8 },
     ]);
+  });
+});
+
+describe('a covered view', () => {
+  it('drops the pan under way and takes no pointer until it is on top again', () => {
+    const { r, play, state, events } = rig();
+    play([
+      ['down', 1, 0, 0],
+      ['move', 1, 40, 0],
+    ]);
+    r.setEnabled(false);
+    play([
+      ['move', 1, 90, 0],
+      ['down', 2, 0, 0],
+      ['move', 2, 100, 0],
+      ['up', 2],
+    ]);
+    expect(state().x).toBe(40);
+    r.setEnabled(true);
+    // The finger that was down meanwhile stays ignored; a new one pans from where it is.
+    play([
+      ['move', 1, 200, 0],
+      ['up', 1],
+      ['down', 3, 0, 0],
+      ['move', 3, 25, 0],
+    ]);
+    expect(state().x).toBe(65);
+    expect(events).toEqual(['panStart 0,0', 'panStart 0,0']);
+  });
+
+  it.each<[string, Step[]]>([
+    [
+      'a tap waiting for its report',
+      [
+        ['down', 1, 5, 6],
+        ['up', 1],
+      ],
+    ],
+    [
+      'a press still held',
+      [
+        ['down', 1, 5, 6],
+        ['wait', 300],
+      ],
+    ],
+  ])('drops %s', (_name, steps) => {
+    const { r, play, taps } = rig();
+    play(steps);
+    r.setEnabled(false);
+    play([
+      ['up', 1],
+      ['wait', 500],
+    ]);
+    r.setEnabled(true);
+    play([['wait', 500]]);
+    expect(taps).toEqual([]);
   });
 });

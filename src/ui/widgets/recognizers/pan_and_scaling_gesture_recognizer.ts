@@ -10,7 +10,13 @@
  *
  * Taps: the first finger's tap-down comes when it lifts or when it has been held for the
  * 100 ms deadline, whichever is first, as long as it has not started dragging. The tap is then
- * reported 100 ms later, unless a drag is under way or has started meanwhile.
+ * reported 100 ms later, unless a drag is under way or has started meanwhile, and never while
+ * the finger is still down: a press held still may yet become a slow drag, so it is reported
+ * when it lifts without having moved.
+ *
+ * A recognizer that is switched off (its view is covered by another page or a dialog) drops
+ * whatever gesture it had, with no callback, and takes no pointer until switched on again; a
+ * finger that was down meanwhile stays ignored until it lifts.
  */
 
 export interface Point {
@@ -63,6 +69,16 @@ interface Pending {
   slop: number;
 }
 
+interface Tap {
+  readonly pointer: number;
+  readonly at: Point;
+  /** The finger is still down. */
+  held: boolean;
+  /** The 100 ms after the tap-down have passed. */
+  due: boolean;
+  wait?: unknown;
+}
+
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
@@ -74,19 +90,27 @@ export class PanAndScalingGestureRecognizer {
 
   private readonly pending = new Map<number, Pending>();
   private pair: [Touch, Touch] | undefined;
-  /** The first finger's tap, until its tap-down comes or it is dropped. */
-  private tapPointer: number | undefined;
-  private tapAt: Point = { x: 0, y: 0 };
+  /** The first finger's tap while that finger is down, until it lifts or is dropped. */
+  private tap: Tap | undefined;
   private deadline: unknown;
-  /** Taps waiting to be reported; each tap-down has its own wait. */
-  private readonly reports = new Set<unknown>();
+  /** Taps whose tap-down came, waiting to be reported; each has its own wait. */
+  private readonly reports = new Set<Tap>();
+  private enabled = true;
 
   constructor(
     private readonly callbacks: PanAndScalingCallbacks,
     private readonly clock: GestureClock = realClock,
   ) {}
 
+  /** On while the view is on top; switching off drops the gesture under way. */
+  setEnabled(enabled: boolean): void {
+    if (this.enabled === enabled) return;
+    this.enabled = enabled;
+    if (!enabled) this.reset();
+  }
+
   pointerDown(pointer: number, point: Point, slop = TOUCH_SLOP): void {
+    if (!this.enabled) return;
     if (this.pending.has(pointer) || this.touches.some((t) => t.pointer === pointer)) return;
     if (this.touches.length > 0 || this.pending.size > 0) {
       this.dropTap();
@@ -96,9 +120,9 @@ export class PanAndScalingGestureRecognizer {
     }
     this.pending.set(pointer, { down: point, current: point, slop });
     this.dropTap();
-    this.tapPointer = pointer;
-    this.tapAt = point;
-    this.deadline = this.clock.setTimeout(() => this.tapDown(), TAP_DEADLINE_MS);
+    const tap: Tap = { pointer, at: point, held: true, due: false };
+    this.tap = tap;
+    this.deadline = this.clock.setTimeout(() => this.tapDown(tap), TAP_DEADLINE_MS);
   }
 
   pointerMove(pointer: number, point: Point): void {
@@ -106,7 +130,7 @@ export class PanAndScalingGestureRecognizer {
     if (p) {
       p.current = point;
       if (distance(p.down, point) > p.slop) {
-        if (this.tapPointer === pointer) this.dropTap();
+        if (this.tap?.pointer === pointer) this.dropTap();
         this.promote(pointer, p);
       }
       return;
@@ -119,7 +143,12 @@ export class PanAndScalingGestureRecognizer {
 
   pointerUp(pointer: number): void {
     if (this.pending.delete(pointer)) {
-      if (this.tapPointer === pointer) this.tapDown();
+      const tap = this.tap;
+      if (tap?.pointer !== pointer) return;
+      this.tap = undefined;
+      tap.held = false;
+      if (this.reports.has(tap)) this.settle(tap);
+      else this.tapDown(tap);
       return;
     }
     this.endTouch(pointer);
@@ -128,40 +157,56 @@ export class PanAndScalingGestureRecognizer {
   /** The system took the pointer away: an end without a tap. */
   pointerCancel(pointer: number): void {
     if (this.pending.delete(pointer)) {
-      if (this.tapPointer === pointer) this.dropTap();
+      if (this.tap?.pointer === pointer) this.dropTap();
       return;
     }
     this.endTouch(pointer);
   }
 
   dispose(): void {
+    this.reset();
+  }
+
+  /** Forgets every pointer and tap, calling nothing. */
+  private reset(): void {
     this.dropTap();
     this.dropReports();
     this.pending.clear();
     this.touches.length = 0;
+    this.pair = undefined;
+    this.moving = false;
   }
 
   private dropReports(): void {
-    for (const handle of this.reports) this.clock.clearTimeout(handle);
+    for (const tap of this.reports) this.clock.clearTimeout(tap.wait);
     this.reports.clear();
   }
 
+  /** Drops the held finger's tap, its deadline and its wait. */
   private dropTap(): void {
     if (this.deadline !== undefined) this.clock.clearTimeout(this.deadline);
     this.deadline = undefined;
-    this.tapPointer = undefined;
+    const tap = this.tap;
+    this.tap = undefined;
+    if (tap && this.reports.delete(tap)) this.clock.clearTimeout(tap.wait);
   }
 
   /** The tap-down event: at the deadline (finger still down) or at the lift. */
-  private tapDown(): void {
-    if (this.tapPointer === undefined) return;
-    const where = this.tapAt;
-    this.dropTap();
-    const handle = this.clock.setTimeout(() => {
-      this.reports.delete(handle);
-      if (!this.moving) this.callbacks.onTapDown?.({ localPosition: where });
+  private tapDown(tap: Tap): void {
+    if (this.deadline !== undefined) this.clock.clearTimeout(this.deadline);
+    this.deadline = undefined;
+    tap.wait = this.clock.setTimeout(() => {
+      tap.due = true;
+      this.settle(tap);
     }, TAP_DEADLINE_MS);
-    this.reports.add(handle);
+    this.reports.add(tap);
+  }
+
+  /** Reports a tap once its wait has passed and its finger has lifted. */
+  private settle(tap: Tap): void {
+    if (!tap.due || tap.held) return;
+    this.reports.delete(tap);
+    if (!this.moving) this.callbacks.onTapDown?.({ localPosition: tap.at });
   }
 
   private promote(pointer: number, p: Pending): void {

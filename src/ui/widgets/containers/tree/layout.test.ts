@@ -4,6 +4,7 @@ import { COLUMN_STEP, ROW_STEP } from './geometry';
 import { TreeLayout } from './layout';
 import { Family, generatedFamily } from './testing/family';
 import { fakeServices } from './testing/fake_tree_services';
+import { referenceLayout } from './testing/reference_layout';
 import { TreeNode } from './tree_node';
 import { User } from '../../../../models/api/user';
 
@@ -114,6 +115,113 @@ describe('grid layout', () => {
   });
 });
 
+describe('where the rules name a column someone holds', () => {
+  it('gives the nearest free column outward instead, near the only child', async () => {
+    // R 1 with wife W 2, father F 3, mother M 4, children K1 5, K2 6; M's other children
+    // S1 7 (children 8, 9, 10) and S2 11 (child 12). S1 centres over her children and leaves a
+    // hole at -2, which S2 fills; S2's centring over her child names column 1, W's. Before,
+    // S2 stayed at -2, three columns from her only child.
+    const f = new Family()
+      .add(1, { gender: 1, parents: [3, 4], spouse: [2] })
+      .add(2, { gender: 0, spouse: [1] })
+      .add(3, { gender: 1 })
+      .add(4, { gender: 0, children: [1, 7, 11] })
+      .add(5, { parents: [1] })
+      .add(6, { parents: [1] })
+      .add(7, { parents: [4] })
+      .add(11, { parents: [4] });
+    for (const c of [8, 9, 10]) f.add(c, { parents: [7] });
+    f.add(12, { parents: [11] });
+    const bloc = await built(f);
+    expect(referenceLayout(bloc.nodes, bloc.root.value!).shared).toBe(true);
+    expect(cells(bloc)).toEqual([
+      [1, 0, 0],
+      [2, 1, 0],
+      [3, 0, -1],
+      [4, -1, -1],
+      [5, 0, 1],
+      [6, -1, 1],
+      [7, -3, 0],
+      [8, -2, 1],
+      [9, -3, 1],
+      [10, -4, 1],
+      [11, 2, 0],
+      [12, 1, 1],
+    ]);
+    // The edge moved past the column taken.
+    expect(bloc.layout!.rightEdges.get(0)).toBe(3);
+  });
+
+  // Row 0 holds 5 and 6 at columns -3 and -4 (ids 5, 6); each case sets the edges of row 0 and
+  // asks for a column there. A column is taken only when another node holds it.
+  const cases: {
+    name: string;
+    edges: [number, number];
+    x: number;
+    left: boolean;
+    id?: number;
+    want: [number, boolean];
+    after: [number, number];
+  }[] = [
+    {
+      name: 'the left edge on a taken column goes on leftwards',
+      edges: [-3, 5],
+      x: -2,
+      left: true,
+      want: [-5, true],
+      after: [-6, 5],
+    },
+    {
+      name: 'the right edge on a taken column goes on rightwards',
+      edges: [-9, -4],
+      x: -3,
+      left: false,
+      want: [-2, false],
+      after: [-9, -1],
+    },
+    {
+      name: 'edges pulled together on a taken column go rightwards',
+      edges: [-4, -4],
+      x: 7,
+      left: true,
+      want: [-2, false],
+      after: [-5, -1],
+    },
+    {
+      name: 'a column held by the node itself is free for it',
+      edges: [-3, 5],
+      x: -2,
+      left: true,
+      id: 5,
+      want: [-3, true],
+      after: [-4, 5],
+    },
+  ];
+  it.each(cases)('$name', ({ edges, x, left, id, want, after }) => {
+    const layout = new TreeLayout(new Map());
+    layout.occupied.get(0)!.set(-3, 5).set(-4, 6);
+    layout.leftEdges.set(0, edges[0]);
+    layout.rightEdges.set(0, edges[1]);
+    expect(layout.setPosition(x, 0, left, { id })).toEqual(want);
+    expect([layout.leftEdges.get(0), layout.rightEdges.get(0)]).toEqual(after);
+  });
+
+  it('centres leftwards onto the nearest free column beyond a taken one', () => {
+    const user = (id: number) => new User({ ok: true, id });
+    const [p, k] = [1, 2].map((id) => new TreeNode('#000', user(id)));
+    p.children.add(k);
+    const layout = new TreeLayout(new Map([p, k].map((n) => [n.id, n])));
+    // The child's row already reaches -3 on the left; -3 and -4 of the parent's row are held.
+    layout.leftEdges.set(1, -3);
+    layout.rightEdges.set(1, 1);
+    layout.occupied.get(0)!.set(-3, 5).set(-4, 6);
+    layout.arrangeDown(p, -1, 0, new Set([1]), { left: true });
+    expect(layout.placed.get(1)).toEqual([0, -5]);
+    expect(layout.leftEdges.get(0)).toBe(-6);
+    expect(layout.placed.get(2)).toEqual([1, -3]);
+  });
+});
+
 describe('generated families', () => {
   it('never puts two nodes in one cell and keeps every node reachable from the root', async () => {
     for (let seed = 1; seed <= 300; seed++) {
@@ -142,6 +250,25 @@ describe('generated families', () => {
         `seed ${seed}`,
       ).toEqual([]);
     }
+  });
+
+  it('follows the rules exactly wherever they give every node a cell of its own', async () => {
+    let sharing = 0;
+    for (let seed = 1; seed <= 1500; seed++) {
+      const size = [10, 30, 60, 120, 250][seed % 5];
+      const bloc = await built(generatedFamily(size, seed));
+      const reference = referenceLayout(bloc.nodes, bloc.root.value!);
+      const got = new Map(cells(bloc).map(([id, c, r]) => [id, [r, c]]));
+      const keys = new Set([...got.values()].map(([r, c]) => `${r},${c}`));
+      expect(keys.size, `seed ${seed}: two nodes in one cell`).toBe(got.size);
+      if (reference.shared) {
+        sharing++;
+        continue;
+      }
+      expect(got, `seed ${seed}`).toEqual(new Map(reference.cells));
+    }
+    // Some of these families do meet a taken column, so both paths ran.
+    expect(sharing).toBeGreaterThan(3);
   });
 });
 

@@ -7,9 +7,12 @@ import type { Rect, TreeNode } from './tree_node';
  * next free column on each side) and fills from the middle outwards; `occupied` records who
  * holds which column.
  *
- * Two guards keep every node in a cell of its own: the centring step never pulls an edge back
- * inwards and never moves a node onto a column someone else holds, and a placement that would
- * still land on a taken cell goes to the free edge of its side instead.
+ * The edges are only a guess at where the free columns are: centring a node over its children
+ * (or under its parents) sets its row's edge from the neighbour row and may pull it back over
+ * nodes placed before. So whenever a rule names a column someone else holds, the node takes the
+ * nearest free column beyond it on the same side (leftwards for the left edge and left centring,
+ * rightwards otherwise) and the edge moves past that column. Where the rules name a free column
+ * they are followed as they are, so those layouts do not change.
  */
 
 export const MIN_LEVEL = -99;
@@ -60,20 +63,37 @@ export class TreeLayout {
     return this.rightEdges.get(level) ?? 0;
   }
 
-  /** Picks a column near `x` in a row; returns it and whether it came from the left edge. */
+  /** Whether `id` may be put on the column: no one else holds it. */
+  private isFree(level: number, column: number, id: number | undefined): boolean {
+    const holder = this.row(level).get(column);
+    return holder === undefined || holder === RESERVED || holder === id;
+  }
+
+  /** The first column from `column` on, stepping by `step`, that `id` may be put on. */
+  private nearestFree(level: number, column: number, step: -1 | 1, id: number | undefined) {
+    while (!this.isFree(level, column, id)) column += step;
+    return column;
+  }
+
+  /**
+   * Picks a column near `x` in a row for the node `id` (when known); returns it and whether it
+   * came from the left edge.
+   */
   setPosition(
     x: number,
     level: number,
     left: boolean,
-    { arrange = false }: { arrange?: boolean } = {},
+    { arrange = false, id }: { arrange?: boolean; id?: number } = {},
   ): [number, boolean] {
     const L = this.left(level);
     const R = this.right(level);
     const row = this.row(level);
     if (L === R) {
+      // A row nothing has used yet, or one whose edges centring pulled together.
+      const column = this.nearestFree(level, L, 1, id);
       this.leftEdges.set(level, L - 1);
-      this.rightEdges.set(level, R + 1);
-      return [L, false];
+      this.rightEdges.set(level, column + 1);
+      return [column, false];
     }
     // A hole holds no one yet; the column is reserved now and claimed by the placement.
     if (!row.has(x - 1) && row.has(x) && row.has(x - 2)) {
@@ -92,16 +112,13 @@ export class TreeLayout {
     else if (arrange) goLeft = dl < dr;
     else goLeft = left;
     if (goLeft) {
-      this.leftEdges.set(level, L - 1);
-      return [L, true];
+      const column = this.nearestFree(level, L, -1, id);
+      this.leftEdges.set(level, column - 1);
+      return [column, true];
     }
-    this.rightEdges.set(level, R + 1);
-    return [R, false];
-  }
-
-  private isFree(level: number, column: number, id: number): boolean {
-    const holder = this.row(level).get(column);
-    return holder === undefined || holder === RESERVED || holder === id;
+    const column = this.nearestFree(level, R, 1, id);
+    this.rightEdges.set(level, column + 1);
+    return [column, false];
   }
 
   /** Centres x over a row of n nodes next to `level`'s neighbour row `other`. */
@@ -110,32 +127,21 @@ export class TreeLayout {
     const s = Math.floor(n / 2) - 1 + (n % 2);
     if (left) {
       const c = this.left(other) - s;
-      if (c < x && this.isFree(level, c, id)) {
-        this.leftEdges.set(level, Math.min(this.left(level), c - 1));
-        return c;
-      }
-    } else {
-      const c = this.right(other) + s;
-      if (c > x && this.isFree(level, c, id)) {
-        this.rightEdges.set(level, Math.max(this.right(level), c + 1));
-        return c;
-      }
+      if (c >= x) return x;
+      const column = this.nearestFree(level, c, -1, id);
+      this.leftEdges.set(level, column - 1);
+      return column;
     }
-    return x;
+    const c = this.right(other) + s;
+    if (c <= x) return x;
+    const column = this.nearestFree(level, c, 1, id);
+    this.rightEdges.set(level, column + 1);
+    return column;
   }
 
-  /** Puts a node on a cell; a cell someone else holds sends it to its side's free edge. */
-  private place(node: TreeNode, column: number, level: number, left: boolean): number {
+  /** Puts a node on a cell that the rules above found free for it. */
+  private place(node: TreeNode, column: number, level: number): void {
     const id = node.id;
-    if (!this.isFree(level, column, id)) {
-      if (left) {
-        column = this.left(level);
-        this.leftEdges.set(level, column - 1);
-      } else {
-        column = this.right(level);
-        this.rightEdges.set(level, column + 1);
-      }
-    }
     const before = this.placed.get(id);
     if (before && this.row(before[0]).get(before[1]) === id) {
       // The old cell stays handed out, as the edges already moved past it.
@@ -144,18 +150,16 @@ export class TreeLayout {
     node.position = cellCentre(column, level);
     this.row(level).set(column, id);
     this.placed.set(id, [level, column]);
-    return column;
   }
 
-  private placeWithSpouse(node: TreeNode, x: number, level: number, left: boolean): number {
-    const column = this.place(node, x, level, left);
+  private placeWithSpouse(node: TreeNode, x: number, level: number, left: boolean): void {
+    this.place(node, x, level);
     const wife = node.wife && this.nodes.get(node.wife.id);
     if (wife) {
       // The spouse moves each time its partner is placed; it is not marked visited.
-      const [c] = this.setPosition(column, level, left);
-      this.place(wife, c, level, left);
+      const [c] = this.setPosition(x, level, left, { id: wife.id });
+      this.place(wife, c, level);
     }
-    return column;
   }
 
   arrangeDown(
@@ -167,11 +171,11 @@ export class TreeLayout {
   ): void {
     const self = this.nodes.get(node.id) ?? node;
     x = this.centre(x, level, level + 1, self.children.size, left, self.id);
-    x = this.placeWithSpouse(self, x, level, left);
+    this.placeWithSpouse(self, x, level, left);
     for (const child of self.children) {
       if (visited.has(child.id)) continue;
       visited.add(child.id);
-      const [c, side] = this.setPosition(x, level + 1, left, { arrange });
+      const [c, side] = this.setPosition(x, level + 1, left, { arrange, id: child.id });
       this.arrangeDown(child, c, level + 1, visited, { left: side });
     }
   }
@@ -186,17 +190,17 @@ export class TreeLayout {
     const self = this.nodes.get(node.id) ?? node;
     const parents = [self.father, self.mother].filter((p): p is TreeNode => p !== undefined);
     x = this.centre(x, level, level - 1, parents.length, left, self.id);
-    x = this.placeWithSpouse(self, x, level, left);
+    this.placeWithSpouse(self, x, level, left);
     for (const parent of parents) {
       if (visited.has(parent.id)) continue;
       visited.add(parent.id);
-      const [c, side] = this.setPosition(x, level - 1, left);
+      const [c, side] = this.setPosition(x, level - 1, left, { id: parent.id });
       this.arrangeUp(parent, c, level - 1, visited, { left: side });
     }
     for (const child of self.children) {
       if (visited.has(child.id)) continue;
       visited.add(child.id);
-      const [c, side] = this.setPosition(x, level + 1, left);
+      const [c, side] = this.setPosition(x, level + 1, left, { id: child.id });
       this.arrangeDown(child, c, level + 1, visited, { left: side });
     }
   }

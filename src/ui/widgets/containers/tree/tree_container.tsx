@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useStreamSnapshot } from '../../../bloc/hooks';
+import { useOptionalRoute } from '../../../navigation/navigator_view';
 import { TextLayoutCache } from '../../painters/tree/text_layout';
 import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_painter';
 import type { TapDownDetails } from '../../recognizers/pan_and_scaling_gesture_recognizer';
@@ -59,6 +60,7 @@ export function TreeContainer({
   const openUser = useEffectEvent(onUser);
   const openRelation = useEffectEvent(onRelation);
   const built = useStreamSnapshot(bloc.scene).hasValue;
+  const route = useOptionalRoute();
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -141,8 +143,12 @@ export function TreeContainer({
     const onFlush = () => bloc.flush();
     const onMove = (dx: number, dy: number) => bloc.move(dx, dy);
     const onZoom = (ratio: number) => bloc.zoom(ratio);
-    const onTap = (details: TapDownDetails) =>
-      bloc.tap(details.localPosition, openUser, openRelation);
+    // A tap that opened a page or dialog covers the tree: a second tap of a double tap, or a
+    // tap on a ring just after one on a person, then opens nothing more.
+    const onTop = () => route?.isTop() ?? true;
+    const onTap = (details: TapDownDetails) => {
+      if (onTop()) bloc.tap(details.localPosition, openUser, openRelation);
+    };
     const recognizer = new PanAndScalingGestureRecognizer({
       onPanStart: onFlush,
       onScaleStart: onFlush,
@@ -150,17 +156,21 @@ export function TreeContainer({
       onScaleUpdate: (_focal, ratio) => onZoom(ratio),
       onTapDown: onTap,
     });
+    // A covered tree drops its gesture: the finger on it may be under the page that opened.
+    recognizer.setEnabled(onTop());
+    const unwatch = route?.watchTop((top) => recognizer.setEnabled(top));
     const detach = attachPointerInput(box, recognizer);
 
     return () => {
       alive = false;
+      unwatch?.();
       detach();
       observer.disconnect();
       cancelAnimationFrame(first);
       if (frame) cancelAnimationFrame(frame);
       for (const u of unsubscribe) u();
     };
-  }, [bloc]);
+  }, [bloc, route]);
 
   return (
     <div

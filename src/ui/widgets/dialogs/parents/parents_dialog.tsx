@@ -21,26 +21,44 @@ export function ParentsDialog({ child, mother, father, onUser: open }: ParentsDi
   const words = Translation.current;
   const side = Math.round(window.innerWidth * 0.3);
 
-  const onUser = (user: User | undefined) => {
-    if (!user || user.id == null) return;
-    open(user.id);
+  const buildUser = (label: string, user: User | undefined, testId: string) => {
+    const name = user ? Formatter.userName(user.personalInfo) : 'Неизвестно';
+    const tile = (
+      <>
+        <ImageContainer
+          photo={user?.personalInfo?.photo}
+          width={side}
+          height={side}
+          fit="cover"
+          placeholder={ImagePlaceholder.member}
+        />
+        <div className="parents-dialog-label">{label}</div>
+        <div className="parents-dialog-name" style={{ width: side }}>
+          {name}
+        </div>
+      </>
+    );
+    const id = user?.id;
+    // A parent who is not there, or cannot be opened, is a picture, not a control.
+    if (id == null || !Number.isSafeInteger(id)) {
+      return (
+        <div className="parents-dialog-user" data-testid={testId}>
+          {tile}
+        </div>
+      );
+    }
+    return (
+      <button
+        type="button"
+        className="parents-dialog-user"
+        data-testid={testId}
+        aria-label={`${label} ${name}`}
+        onClick={() => open(id)}
+      >
+        {tile}
+      </button>
+    );
   };
-
-  const buildUser = (label: string, user: User | undefined, testId: string) => (
-    <div className="parents-dialog-user" data-testid={testId} onClick={() => onUser(user)}>
-      <ImageContainer
-        photo={user?.personalInfo?.photo}
-        width={side}
-        height={side}
-        fit="cover"
-        placeholder={ImagePlaceholder.member}
-      />
-      <div className="parents-dialog-label">{label}</div>
-      <div className="parents-dialog-name" style={{ width: side }}>
-        {user ? Formatter.userName(user.personalInfo) : 'Неизвестно'}
-      </div>
-    </div>
-  );
 
   return (
     <DialogFrame testId="parents-dialog">

@@ -17,7 +17,7 @@ import type { TreeScene } from '../../containers/tree/scene';
 import type { TreeNode } from '../../containers/tree/tree_node';
 import type { Op } from './testing/recording_context';
 import { RecordingContext } from './testing/recording_context';
-import { layoutText, TextLayoutCache } from './text_layout';
+import { ELLIPSIS, layoutText, MAX_UNITS_PER_PX, TextLayoutCache } from './text_layout';
 import type { TreePhotoSet } from './tree_painter';
 import { paintTree, TreePaints } from './tree_painter';
 
@@ -240,10 +240,58 @@ describe('text layout', () => {
     ['Анна Константинова', ['Анна', 'Константинова']],
     ['Анна Константиновна Петрова-Водкина', ['Анна', 'Константино...']],
     ['Ааааааааааааааааааааааааааааааааааааааа', ['Аааааааааааааа', 'ааааааааааа...']],
+    // After a hyphen too, as the system's line breaking does.
+    ['Анна Римская-Корсакова', ['Анна Римская-', 'Корсакова']],
+    ['Анна-Мария-Луиза Петрова', ['Анна-Мария-', 'Луиза Петрова']],
+    ['Жан‐Поль Бельмондо-Старший', ['Жан‐Поль', 'Бельмондо-С...']],
+    // Not after a hyphen that starts a word or stands before a digit.
+    ['Иван -Ивановичев', ['Иван', '-Ивановичев']],
+    ['Квартира-123456789', ['Квартира-12345', '6789']],
   ])('%s', (text, lines) => {
     const layout = layoutText(ctx, text, 100, 2);
     expect(layout.lines).toEqual(lines);
     for (const l of layout.lines) expect(l.length * 7).toBeLessThanOrEqual(100);
+  });
+
+  /** A measure of 7 per character, combining marks 0, that counts what it is asked. */
+  function countingMeasure() {
+    const counts = { calls: 0, longest: 0 };
+    const measurer = {
+      font: '14px x',
+      measureText(t: string) {
+        counts.calls++;
+        counts.longest = Math.max(counts.longest, t.length);
+        return { width: t.replace(/\p{M}/gu, '').length * 7 };
+      },
+    };
+    return { counts, measurer };
+  }
+
+  // A name from someone else may be any length: the work must not grow with it.
+  it.each([
+    ['one word', (n: number) => 'Я'.repeat(n)],
+    ['words', (n: number) => 'Анна Петровна '.repeat(n / 14)],
+    ['combining marks', (n: number) => 'е' + '\u0301'.repeat(n - 1)],
+  ])('measures a long name (%s) a bounded number of times, and only what can fit', (_, make) => {
+    const calls: number[] = [];
+    for (const n of [1_000, 10_000, 100_000]) {
+      const { counts, measurer } = countingMeasure();
+      const layout = layoutText(measurer, make(n), 100, 2);
+      expect(layout.lines).toHaveLength(2);
+      expect(layout.lines[1].endsWith(ELLIPSIS)).toBe(true);
+      expect(counts.longest).toBeLessThanOrEqual(100 * MAX_UNITS_PER_PX + ELLIPSIS.length + 1);
+      calls.push(counts.calls);
+    }
+    // Two lines and the ellipsis, each a binary search over what one line can hold.
+    const perSearch = Math.ceil(Math.log2(100 * MAX_UNITS_PER_PX)) + 1;
+    for (const c of calls) expect(c).toBeLessThanOrEqual(3 * perSearch + 4);
+    expect(new Set(calls).size).toBe(1);
+  });
+
+  it('gives a long one-word name the same lines as a short one', () => {
+    const short = layoutText(ctx, 'Я'.repeat(40), 100, 2);
+    expect(short.lines).toEqual(['Я'.repeat(14), 'Я'.repeat(11) + ELLIPSIS]);
+    expect(layoutText(ctx, 'Я'.repeat(10_000), 100, 2).lines).toEqual(short.lines);
   });
 });
 
