@@ -1,3 +1,4 @@
+import { landscapePng } from '../server/png';
 import { DEMO, expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
 import { AppPage } from './pages/app_page';
@@ -124,11 +125,17 @@ test.describe('groups', () => {
     await g.doubleTap(newPost);
     await expect(g.editor).toBeVisible();
     await expect(g.stack).toHaveCount(3);
-    // Back sends nothing; opened again, the field has the focus (the keyboard shows).
+    // Back while the gallery is open: the editor closes; the photo picked late goes nowhere.
+    const late = page.waitForEvent('filechooser');
+    await g.editor.getByTestId('attach-photo').tap();
+    const chooser = await late;
     await page.goBack();
     await expect(g.editor).toHaveCount(0);
+    await chooser.setFiles({ name: 'late.png', mimeType: 'image/png', buffer: landscapePng(2) });
+    // Opened again, the field has the focus (the keyboard shows) and no photo is attached.
     await newPost.tap();
     await expect(g.field(g.editor, 'message')).toBeFocused();
+    await expect(g.editor.getByTestId('attach-photo')).toHaveText('Прикрепить файл');
     await g.field(g.editor, 'message').fill('   ');
     await g.button(g.editor, 'Отправить').tap();
     await expect(g.editor.getByText('Введите значение')).toBeVisible();
@@ -153,6 +160,19 @@ test.describe('groups', () => {
     await expect(post.getByRole('button', { name: 'Редактировать' })).toBeVisible();
     await expect(post.getByRole('button', { name: 'Удалить' })).toBeVisible();
     await g.shot('07-feed');
+
+    // Editing keeps the photo when none is picked; the same message follows.
+    await post.getByRole('button', { name: 'Редактировать' }).tap();
+    await expect(g.field(g.editor, 'message')).toHaveValue('Поймала щуку!\nВечером уха.');
+    await g.field(g.editor, 'message').fill('Поймала щуку! Вечером уха у нас.');
+    await g.button(g.editor, 'Отправить').tap();
+    await expect(g.message).toContainText('Пост добавлен');
+    await g.button(g.message, 'ОК').tap();
+    const edited = g.post('Вечером уха у нас.');
+    await expect(edited.getByTestId('post-photo').getByTestId('image-photo')).toHaveAttribute(
+      'data-shown',
+      'true',
+    );
     expect(pageErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
   });
 
@@ -160,10 +180,8 @@ test.describe('groups', () => {
     page,
     server,
   }) => {
-    const main = await new AppPage(page).openSignedIn(server, DEMO.main.phone);
     const g = new GroupPages(page);
-    await g.openTab();
-    await g.card('Соколовы').tap();
+    const main = await g.openAs(server, DEMO.main.phone, 'Соколовы');
     const post = g.post('В субботу собираемся у меня');
     await expect(post).toBeVisible();
     // Another member's post: the owner may delete it, not edit it.
@@ -206,10 +224,8 @@ test.describe('groups', () => {
     page,
     server,
   }) => {
-    await new AppPage(page).openSignedIn(server, DEMO.main.phone);
     const g = new GroupPages(page);
-    await g.openTab();
-    await g.card('Соколовы').tap();
+    await g.openAs(server, DEMO.main.phone, 'Соколовы');
     await expect(g.view).toHaveAttribute('data-owner', 'true');
     await expect(g.view.getByText('7 человек', { exact: true })).toBeVisible();
     await g.doubleTap(g.button(g.view, 'Запросы'));
@@ -261,11 +277,11 @@ test.describe('groups', () => {
     page,
     server,
   }) => {
-    const wife = await new AppPage(page).openSignedIn(server, DEMO.wife.phone);
     const g = new GroupPages(page);
-    await g.openTab();
-    await g.card('Соколовы').tap();
+    const wife = await g.openAs(server, DEMO.wife.phone);
+    await g.doubleTap(g.card('Соколовы'));
     await expect(g.view).toHaveAttribute('data-owner', 'false');
+    await expect(g.stack).toHaveCount(2);
     await g.button(g.view, 'Покинуть группу').tap();
     await expect(g.view).toHaveCount(0);
     await expect(g.stack).toHaveCount(1);
@@ -276,9 +292,8 @@ test.describe('groups', () => {
   });
 
   test('a group page whose first read fails comes back on a pull', async ({ page, server }) => {
-    await new AppPage(page).openSignedIn(server, DEMO.main.phone);
     const g = new GroupPages(page);
-    await g.openTab();
+    await g.openAs(server, DEMO.main.phone);
     await expect(g.card('Соколовы')).toBeVisible();
     await server.setFaults([
       { path: `/api/v1/groups/${DEMO.groups.sokolovy}`, method: 'GET', kind: 'error', times: 1 },
@@ -358,9 +373,8 @@ test.describe('groups', () => {
     page,
     server,
   }) => {
-    const main = await new AppPage(page).openSignedIn(server, DEMO.main.phone);
     const g = new GroupPages(page);
-    await g.openTab();
+    const main = await g.openAs(server, DEMO.main.phone);
     const card = g.card('Соколовы');
     await expect(card.getByTestId('image-photo')).toHaveAttribute('data-shown', 'true');
     // Each flight's first and last box.
@@ -411,11 +425,19 @@ test.describe('groups', () => {
       { from: rounded(viewPhoto), to: rounded(cardPhoto) },
     ]);
     await expect(card.getByTestId('image-container').first()).toBeVisible();
+    // Back while the photo is on its way: both ends show again and no copy is left.
+    await card.tap();
+    await page.goBack();
+    await expect(g.view).toHaveCount(0);
+    await g.settled();
+    await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+    await expect(card.getByTestId('image-container').first()).toBeVisible();
+    const shown = await flights();
     // Nothing flies when the system asks for less motion.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await card.tap();
     await expect(g.view.getByTestId('image-container').first()).toBeVisible();
-    expect(await flights()).toHaveLength(2);
+    expect(await flights()).toHaveLength(shown.length);
 
     // The editor: a cancelled pick, then Back: nothing is sent.
     const posts: string[] = [];

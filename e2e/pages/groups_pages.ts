@@ -1,6 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { landscapePng } from '../../server/png';
+import type { TestServer } from '../fixtures';
+import { AppPage } from './app_page';
 
 /** Where screenshots of the group pages go (ignored by git); GROUP_SCREENS moves them. */
 export const GROUP_SCREENS = process.env.GROUP_SCREENS ?? 'test-results/screens/groups';
@@ -64,6 +66,21 @@ export class GroupPages {
   }
   button(scope: Locator, name: string): Locator {
     return scope.getByRole('button', { name, exact: true });
+  }
+
+  /** Signs in as that phone and opens the groups tab; with a name, that group's page too. */
+  async openAs(
+    server: TestServer,
+    phone: number,
+    group?: string,
+  ): Promise<{ token: string; userId: number }> {
+    const session = await new AppPage(this.page).openSignedIn(server, phone);
+    await this.openTab();
+    if (group !== undefined) {
+      await this.card(group).tap();
+      await expect(this.view).toBeVisible();
+    }
+    return session;
   }
 
   /** Opens the groups tab of the main page. */

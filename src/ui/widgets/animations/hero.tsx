@@ -22,7 +22,8 @@ const FLIGHT_MS = 300;
 const MAX_WAIT_FRAMES = 10;
 
 const registry = new Map<unknown, Set<HTMLElement>>();
-const flights = new Map<unknown, Animation>();
+/** The flight of each tag, or its wait for a landing place; either can be cancelled. */
+const flights = new Map<unknown, { cancel(): void }>();
 
 function entryIdOf(el: HTMLElement): number | undefined {
   const entry = el.closest<HTMLElement>('[data-entry]');
@@ -63,15 +64,21 @@ function fly(tag: unknown, from: HTMLElement, to: HTMLElement, target: () => DOM
   copy.querySelectorAll('[data-testid]').forEach((node) => node.removeAttribute('data-testid'));
   to.style.visibility = 'hidden';
   let frames = 0;
+  let frame = 0;
+  const waiting = {
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      to.style.visibility = '';
+      if (flights.get(tag) === waiting) flights.delete(tag);
+    },
+  };
   const begin = () => {
     const end = target();
-    if (end.width === 0) {
-      if (++frames < MAX_WAIT_FRAMES) requestAnimationFrame(begin);
-      else to.style.visibility = '';
-      return;
-    }
-    launch(tag, copy, from, to, start, end);
+    if (end.width > 0) return launch(tag, copy, from, to, start, end);
+    if (++frames < MAX_WAIT_FRAMES) frame = requestAnimationFrame(begin);
+    else waiting.cancel();
   };
+  flights.set(tag, waiting);
   begin();
 }
 

@@ -269,25 +269,9 @@ function Post({
             </span>
           </div>
           <div className="group-view-post-controls">
-            {canEdit && (
-              <button
-                type="button"
-                className="group-view-post-edit"
-                aria-label={words.edit}
-                onClick={onEdit}
-              >
-                <IonIcon icon={pencil} aria-hidden="true" />
-              </button>
-            )}
+            {canEdit && <PostControl kind="edit" label={words.edit} icon={pencil} onTap={onEdit} />}
             {canDelete && (
-              <button
-                type="button"
-                className="group-view-post-delete"
-                aria-label={words.delete}
-                onClick={onDelete}
-              >
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
+              <PostControl kind="delete" label={words.delete} icon={close} onTap={onDelete} />
             )}
           </div>
         </div>
@@ -304,5 +288,23 @@ function Post({
         </div>
       )}
     </article>
+  );
+}
+
+function PostControl({
+  kind,
+  label,
+  icon,
+  onTap,
+}: {
+  kind: 'edit' | 'delete';
+  label: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={`group-view-post-${kind}`} aria-label={label} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }

@@ -9,19 +9,13 @@ import { ImageContainer, ImagePlaceholder } from '../image_container/image_conta
 import type { RelationLookup } from '../relationship/relation_word';
 import { relationWord } from '../relationship/relation_word';
 import { realLookup } from '../relationship/relationship_container';
+import type { RequestCardProps } from './request_parts';
 import { RequestButtons, StatusChip, statusLooks } from './request_parts';
 import './group_request_container.css';
 
-export interface GroupRequestsContainerProps {
+export interface GroupRequestsContainerProps extends RequestCardProps {
   /** None: a placeholder card. */
   readonly request?: GroupRequest;
-  /** The add button. */
-  readonly showAccept: boolean;
-  /** The cancel button. */
-  readonly showDecline: boolean;
-  readonly showStatus: boolean;
-  readonly onAccept?: () => void;
-  readonly onDecline?: () => void;
   /** Tests and previews may pass their own graph and signed-in id. */
   readonly lookup?: RelationLookup;
 }

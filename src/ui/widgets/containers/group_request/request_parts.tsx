@@ -9,6 +9,17 @@ import './request_parts.css';
  * shimmering placeholders in the same places.
  */
 
+/** What both request cards take besides their request. */
+export interface RequestCardProps {
+  /** The accept-like button. */
+  readonly showAccept: boolean;
+  /** The decline-like button. */
+  readonly showDecline: boolean;
+  readonly showStatus: boolean;
+  readonly onAccept?: () => void;
+  readonly onDecline?: () => void;
+}
+
 export interface StatusLook {
   readonly text: string;
   readonly color: string;

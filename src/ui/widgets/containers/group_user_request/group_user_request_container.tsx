@@ -2,17 +2,13 @@ import type { GroupUserRequest } from '../../../../models/api';
 import { Translation } from '../../../util/words';
 import { screenSize } from '../../backgrounds/screen_size';
 import { GroupContainer } from '../group/group_container';
+import type { RequestCardProps } from '../group_request/request_parts';
 import { RequestButtons, StatusChip, statusLooks } from '../group_request/request_parts';
 import './group_user_request_container.css';
 
-export interface GroupUserRequestsContainerProps {
+export interface GroupUserRequestsContainerProps extends RequestCardProps {
   /** None: a placeholder card. */
   readonly request?: GroupUserRequest;
-  readonly showAccept: boolean;
-  readonly showDecline: boolean;
-  readonly showStatus: boolean;
-  readonly onAccept?: () => void;
-  readonly onDecline?: () => void;
 }
 
 /** An invitation the signed-in user received: the group's card, its text, status and buttons. */
