@@ -542,6 +542,39 @@ describe('relationship requests', () => {
     }[];
     expect(inbox.find((r) => r.user.id === 19)?.status).toBe(2);
   });
+
+  it('a user asking to join two of the owner’s groups: the group whose requests were read last', async () => {
+    const main = await signIn(DEMO.main.phone);
+    const created = await post('/groups', { group: { name: 'Вторая', description: '' } }, main);
+    const second = (created.body.data as { id: number }).id;
+    dev.store.data.groupRequests.push({
+      id: 900,
+      groupId: second,
+      userId: 19,
+      kind: 'join',
+      status: 1,
+      description: null,
+      createdAt: Date.now(),
+    });
+    const statusIn = async (group: number) =>
+      (
+        (await get(`/groups/${group}/get_inbox_request`, main)).body.data as {
+          status: number;
+          user: { id: number };
+        }[]
+      ).find((r) => r.user.id === 19)?.status;
+    // The owner is on the second group's requests page: that request is answered.
+    await get(`/groups/${second}/get_inbox_request`, main);
+    expect((await post('/user/answer_request', { id: 19, type: '3' }, main)).body.ok).toBe(true);
+    expect(await statusIn(DEMO.groups.sokolovy)).toBe(1);
+    expect(await statusIn(second)).toBe(3);
+    // Nothing pending where the owner looked last: the oldest pending request.
+    expect((await post('/user/answer_request', { id: 19, type: '2' }, main)).body.ok).toBe(true);
+    expect(await statusIn(DEMO.groups.sokolovy)).toBe(2);
+    expect((await post('/user/answer_request', { id: 19, type: '2' }, main)).body.error).toBe(
+      'Request not exist',
+    );
+  });
 });
 
 describe('group access', () => {

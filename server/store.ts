@@ -122,6 +122,7 @@ export class Store {
     this.loginChanges.clear();
     this.lastCodes.clear();
     this.lastCodesSwept = 0;
+    this.joinRequestsRead.clear();
     for (const url of [...this.photos.keys()]) {
       if (!this.options.seedPhotos.has(url)) this.photos.delete(url);
     }
@@ -571,15 +572,31 @@ export class Store {
       }
       return;
     }
-    const join = this.data.groupRequests.find(
+    const join = this.joinRequestToAnswer(callerId, id);
+    if (!join) throw refuse('Request not exist');
+    this.answerGroupRequest(join, answer);
+  }
+
+  // ---- join requests answered by the user's id ----
+
+  /** The group whose join requests each owner read last. */
+  private readonly joinRequestsRead = new Map<number, number>();
+
+  /**
+   * The answer names the user but not the group. When the user asks to join several of the
+   * caller's groups, the one whose join requests the caller read last is meant (the requests
+   * page reads them before it shows its buttons); failing that, the oldest request.
+   */
+  private joinRequestToAnswer(callerId: number, userId: number): GroupReq | undefined {
+    const pending = this.data.groupRequests.filter(
       (r) =>
         r.kind === 'join' &&
-        r.userId === id &&
+        r.userId === userId &&
         (r.status === PENDING || r.status === GROUP_PENDING) &&
         this.data.groups.get(r.groupId)?.ownerId === callerId,
     );
-    if (!join) throw refuse('Request not exist');
-    this.answerGroupRequest(join, answer);
+    const read = this.joinRequestsRead.get(callerId);
+    return pending.find((r) => r.groupId === read) ?? pending[0];
   }
 
   private relRequestJson(r: RelRequest, incoming: boolean): Json {
@@ -779,6 +796,7 @@ export class Store {
 
   groupRequests(callerId: number, groupId: number, kind: 'invite' | 'join'): Json[] {
     this.ownedGroup(callerId, groupId);
+    if (kind === 'join') this.joinRequestsRead.set(callerId, groupId);
     return this.data.groupRequests
       .filter((r) => r.groupId === groupId && r.kind === kind)
       .sort((x, y) => y.createdAt - x.createdAt)

@@ -21,7 +21,8 @@ export interface RelationsnipContainerProps {
   readonly lookup?: RelationLookup;
 }
 
-const realLookup: RelationLookup = {
+/** The relatives graph and the signed-in id the app runs with. */
+export const realLookup: RelationLookup = {
   relation: (rootId, id) => TreeStorage.instance.relation(rootId, id),
   get signedInId() {
     return Repository.instance.userId;

@@ -1,0 +1,8 @@
+import type { NameParts } from '../../util/formatter';
+import { Formatter } from '../../util/formatter';
+
+/** Whether the person's display name holds the text, both in lower case; an empty text holds. */
+export function nameMatches(info: NameParts | null | undefined, text: string): boolean {
+  if (text === '') return true;
+  return Formatter.userName(info).toLowerCase().includes(text.toLowerCase());
+}
