@@ -1,7 +1,5 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
-import { calendarClearOutline, people } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { people } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { User } from '../../../../models/api';
@@ -17,24 +15,25 @@ import { Formatter, PhoneFormatter } from '../../../util/formatter';
 import { OneAtATime } from '../../../util/one_at_a_time';
 import { Translation } from '../../../util/words';
 import { Fade } from '../../../widgets/animations/fade';
+import { AppBarBackButton } from '../../../widgets/appbars/main_appbar';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { InputContainer } from '../../../widgets/containers/input_container';
+import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialog';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
+import { DateBox } from '../../../widgets/input/date_box';
+import { GenderSelect } from '../../../widgets/input/gender_select';
 import { ImagePicker } from '../../../widgets/input/image/image_picker';
 import type { TextController } from '../../../widgets/input/text_controller';
 import { useText } from '../../../widgets/input/text_controller';
 import { TextFormField } from '../../../widgets/input/text_form_field';
 import type { TextFormFieldProps } from '../../../widgets/input/text_form_field';
-import { DatePickerDialog } from '../../start/register_detail/date_picker_dialog';
-import { pickerBounds } from '../../start/register_detail/dates';
 import { MemberCreateBloc, requestNumbers } from './bloc';
 import type { FormChecks } from './form';
 import { MemberCreateForm } from './form';
 import './member_create_page.css';
 
 const words = Translation.current;
-const GENDERS = [words.woman, words.man] as const;
 const LOCKED_BORDER = '1px solid rgba(88, 216, 154, 0.4)';
 const OPEN_BORDER = '1px solid transparent';
 
@@ -69,17 +68,8 @@ export function MemberCreatePage({ user, type, title }: MemberCreatePageProps) {
   const phoneRequired = form.phoneRequired;
   const screen = screenSize();
 
-  const onGender = (text: string) => {
-    const index = GENDERS.indexOf(text as (typeof GENDERS)[number]);
-    if (index >= 0) bloc.setGender(index);
-  };
-
   const onDate = async () => {
-    const now = new Date();
-    const { min, max } = pickerBounds(now);
-    const picked = await navigator.showDialog<Date>(
-      <DatePickerDialog initial={bloc.dateOfDeath.value ?? now} min={min} max={max} />,
-    );
+    const picked = await pickDate(navigator, bloc.dateOfDeath.value);
     if (picked && !bloc.ready.closed) bloc.setDateOfDeath(picked);
   };
 
@@ -132,17 +122,7 @@ export function MemberCreatePage({ user, type, title }: MemberCreatePageProps) {
     <div className="member-create-header">
       <div className="member-create-band" style={{ height: Math.round(screen.height * 0.25) }} />
       <div className="member-create-bar">
-        <button
-          type="button"
-          className="member-create-back"
-          aria-label="Назад"
-          data-testid="appbar-back"
-          onClick={() => navigator.pop()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
+        <AppBarBackButton onTap={() => navigator.pop()} />
         <h1 className="member-create-title">
           {user ? `${title} ${Formatter.userName(user.personalInfo)}` : title}
         </h1>
@@ -193,21 +173,11 @@ export function MemberCreatePage({ user, type, title }: MemberCreatePageProps) {
         height={45}
         border={locked ? LOCKED_BORDER : OPEN_BORDER}
       >
-        <IonSelect
-          className="member-create-select"
-          aria-label={words.gender}
-          interface="popover"
-          justify="space-between"
+        <GenderSelect
+          value={gender}
           disabled={locked}
-          value={gender === undefined ? undefined : GENDERS[gender]}
-          onIonChange={(e) => onGender(String(e.detail.value))}
-        >
-          {GENDERS.map((g) => (
-            <IonSelectOption key={g} value={g}>
-              {g}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChange={(index) => bloc.setGender(index)}
+        />
       </InputContainer>
     </Fade>
   );
@@ -220,23 +190,12 @@ export function MemberCreatePage({ user, type, title }: MemberCreatePageProps) {
         height={45}
         border={OPEN_BORDER}
       >
-        <div
-          className="member-create-date"
-          role="button"
-          tabIndex={0}
-          aria-label={words.dod}
-          data-testid="date-of-death"
-          onClick={() => void onDate()}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              void onDate();
-            }
-          }}
-        >
-          <span>{dateOfDeath ? format(dateOfDeath, 'dd MMMM yyyy', { locale: ru }) : ''}</span>
-          <IonIcon className="member-create-calendar" icon={calendarClearOutline} />
-        </div>
+        <DateBox
+          date={dateOfDeath}
+          label={words.dod}
+          testId="date-of-death"
+          onTap={() => void onDate()}
+        />
       </InputContainer>
     </Fade>
   );
