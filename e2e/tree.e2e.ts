@@ -30,8 +30,9 @@ test.describe('family tree', () => {
     const box = (await tree.canvas.boundingBox())!;
     const size = { width: box.width, height: box.height };
     const viewport = page.viewportSize()!;
-    // The first frame puts the root in the middle of the width, a third of the screen down.
-    let pan = { x: viewport.width / 2, y: viewport.height / 3 - box.y };
+    // The first frame puts the root in the middle of the canvas's width, a third of the screen's
+    // height below the canvas's top (which sits under the tab's app bar).
+    let pan = { x: viewport.width / 2, y: viewport.height / 3 };
     let zoom = 1;
     const rootEdge = () => {
       const c = screen({ x: 0, y: 0 }, pan, zoom, size);

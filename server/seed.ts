@@ -25,6 +25,9 @@ export const DEMO = {
   son: { id: 18, phone: 79001234577 },
   /** Вера: the main user asked her to confirm she is his daughter (pending). */
   vera: { id: 29, phone: 79001234582 },
+  /** Геннадий Волков and Олег Морозов: registered, no relatives of the main user's family. */
+  gennady: { id: 28, phone: 79001234580 },
+  oleg: { id: 30, phone: 79001234583 },
   /** A phone nobody has used: signing in with it leads to registration. */
   newPhone: 79009990001,
   groups: { sokolovy: 31, kuznetsovy: 32, dacha: 33 },

@@ -20,19 +20,7 @@ export function MainAppBar({ back = false, height = 60, title, actions, bottom }
   return (
     <header className="main-appbar" style={{ height }}>
       <div className="main-appbar-row">
-        {back && (
-          <button
-            type="button"
-            className="main-appbar-back"
-            aria-label="Назад"
-            data-testid="appbar-back"
-            onClick={() => navigator.pop()}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
-          </button>
-        )}
+        {back && <AppBarBackButton onTap={() => navigator.pop()} />}
         <div className="main-appbar-title" style={{ marginLeft: back ? 0 : 20 }}>
           {title}
         </div>
@@ -46,5 +34,22 @@ export function MainAppBar({ back = false, height = 60, title, actions, bottom }
       </div>
       {bottom !== undefined && <div className="main-appbar-bottom">{bottom}</div>}
     </header>
+  );
+}
+
+/** The white back arrow of the green bars (size 30); pages with a bar of their own use it too. */
+export function AppBarBackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="main-appbar-back"
+      aria-label="Назад"
+      data-testid="appbar-back"
+      onClick={onTap}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      </svg>
+    </button>
   );
 }

@@ -13,6 +13,8 @@ export interface TextFormFieldProps {
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   readonly type?: 'text' | 'tel' | 'email';
   readonly maxLength?: number;
+  /** False: the text shows but cannot be edited. */
+  readonly enabled?: boolean;
   /** Start each sentence with a capital letter (soft keyboards). */
   readonly capitalize?: boolean;
   /** Space under the text: 7 on the forms with checks, 3 on the detail form. */
@@ -39,6 +41,7 @@ export function TextFormField({
   inputMode,
   type = 'text',
   maxLength,
+  enabled = true,
   capitalize,
   bottom = 7,
   right = 15,
@@ -111,6 +114,7 @@ export function TextFormField({
         name={name}
         inputMode={inputMode}
         maxLength={maxLength}
+        disabled={!enabled}
         autoCapitalize={capitalize ? 'sentences' : 'off'}
         autoComplete="off"
         spellCheck={false}

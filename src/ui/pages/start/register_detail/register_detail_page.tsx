@@ -1,7 +1,5 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { format } from 'date-fns';
-import { add, calendarClearOutline, trash } from 'ionicons/icons';
-import { ru } from 'date-fns/locale';
+import { IonIcon } from '@ionic/react';
+import { add, trash } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
@@ -13,16 +11,16 @@ import { MainButton } from '../../../widgets/buttons/main_button';
 import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
 import { InputContainer } from '../../../widgets/containers/input_container';
 import { TextFormField } from '../../../widgets/input/text_form_field';
+import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialog';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
+import { DateBox } from '../../../widgets/input/date_box';
+import { GenderSelect } from '../../../widgets/input/gender_select';
 import { MainPage } from '../../main/main_page';
 import { RegisterDetailBloc } from './bloc';
-import { DatePickerDialog } from './date_picker_dialog';
-import { pickerBounds } from './dates';
 import '../registration.css';
 import './register_detail_page.css';
 
 const words = Translation.current;
-const GENDERS = [words.woman, words.man] as const;
 
 export interface RegisterDetailPageProps {
   readonly firstname: string;
@@ -85,17 +83,8 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       .catch((e: unknown) => debugPrint('main page', errorText(e)));
   };
 
-  const onGender = (text: string) => {
-    const index = GENDERS.indexOf(text as (typeof GENDERS)[number]);
-    if (index >= 0) bloc.setGender(index);
-  };
-
   const onDate = async () => {
-    const now = new Date();
-    const { min, max } = pickerBounds(now);
-    const picked = await navigator.showDialog<Date>(
-      <DatePickerDialog initial={bloc.dateOfBirth.value ?? now} min={min} max={max} />,
-    );
+    const picked = await pickDate(navigator, bloc.dateOfBirth.value);
     if (picked && !bloc.ready.closed) bloc.setDateOfBirth(picked);
   };
 
@@ -177,20 +166,7 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
         <div className="detail-column">
           <Fade on={ready} ms={100}>
             <InputContainer label={`${words.gender}*`} margin={{ bottom: 15 }} height={45}>
-              <IonSelect
-                className="detail-select"
-                aria-label={words.gender}
-                interface="popover"
-                justify="space-between"
-                value={gender === undefined ? undefined : GENDERS[gender]}
-                onIonChange={(e) => onGender(String(e.detail.value))}
-              >
-                {GENDERS.map((g) => (
-                  <IonSelectOption key={g} value={g}>
-                    {g}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <GenderSelect value={gender} onChange={(index) => bloc.setGender(index)} />
             </InputContainer>
           </Fade>
           {gender === 0 ? buildTextField('maidenName', words.maidenName, 300) : null}
@@ -201,18 +177,12 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
               padding={{ top: 13 }}
               height={45}
             >
-              <div
-                className="detail-date"
-                role="button"
-                tabIndex={0}
-                data-testid="date-of-birth"
-                onClick={() => void onDate()}
-              >
-                <span>
-                  {dateOfBirth ? format(dateOfBirth, 'dd MMMM yyyy', { locale: ru }) : ''}
-                </span>
-                <IonIcon className="detail-calendar" icon={calendarClearOutline} />
-              </div>
+              <DateBox
+                date={dateOfBirth}
+                label={words.dob}
+                testId="date-of-birth"
+                onTap={() => void onDate()}
+              />
             </InputContainer>
           </Fade>
           {buildTextField('country', words.birthCountry, 300)}

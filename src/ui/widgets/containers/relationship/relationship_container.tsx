@@ -15,8 +15,11 @@ export interface RelationsnipContainerProps {
   /** The root the relation word is relative to; none means the signed-in user. */
   readonly fromId?: number;
   readonly margin?: Insets;
-  /** Opens the person's profile; the page hosting the row supplies it. */
-  readonly onOpen: (userId: number) => void;
+  /**
+   * Opens the person's profile; the page hosting the row supplies it. Without it the row does
+   * not react (a card whose header takes the tap).
+   */
+  readonly onOpen?: (userId: number) => void;
   /** Tests and previews may pass their own graph and signed-in id. */
   readonly lookup?: RelationLookup;
 }
@@ -58,7 +61,7 @@ export function RelationsnipContainer({
   );
   const style = { margin: insetsCss(margin) };
   // Without an id there is no profile to open: the row shows but does not react.
-  if (id === undefined) {
+  if (id === undefined || onOpen === undefined) {
     return (
       <div className="relationship-row" style={style} data-testid="relationship-row">
         {content}

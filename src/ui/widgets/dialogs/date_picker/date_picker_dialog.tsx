@@ -1,7 +1,8 @@
 import { IonDatetime } from '@ionic/react';
+import type { Navigator } from '../../../navigation/navigator';
 import { useRoute } from '../../../navigation/navigator_view';
-import { fromIsoDate, isoDate } from './dates';
-import './register_detail_page.css';
+import { fromIsoDate, isoDate, pickerBounds } from './dates';
+import './date_picker_dialog.css';
 
 /** The date picker of the forms, in Russian; closes with the picked date or nothing. */
 export function DatePickerDialog({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
@@ -26,5 +27,20 @@ export function DatePickerDialog({ initial, min, max }: { initial: Date; min: Da
         onIonCancel={() => route.close()}
       />
     </div>
+  );
+}
+
+/**
+ * Opens the picker of the forms at `initial` (today when none), offering 30 November 999 to one
+ * day after now; completes with the picked date, or none when it was cancelled.
+ */
+export function pickDate(
+  navigator: Navigator,
+  initial: Date | undefined,
+): Promise<Date | undefined> {
+  const now = new Date();
+  const { min, max } = pickerBounds(now);
+  return navigator.showDialog<Date>(
+    <DatePickerDialog initial={initial ?? now} min={min} max={max} />,
   );
 }

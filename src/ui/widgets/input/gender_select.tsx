@@ -1,0 +1,39 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { Translation } from '../../util/words';
+import './gender_select.css';
+
+const words = Translation.current;
+/** In index order: 0 female, 1 male. */
+const GENDERS = [words.woman, words.man] as const;
+
+export interface GenderSelectProps {
+  /** 0 female, 1 male; none shows nothing chosen. */
+  readonly value: number | undefined;
+  /** Given the index of the chosen text. */
+  readonly onChange: (gender: number) => void;
+  readonly disabled?: boolean;
+}
+
+/** The drop-down of the forms' gender, filling its box, its content 15 from the left. */
+export function GenderSelect({ value, onChange, disabled = false }: GenderSelectProps) {
+  return (
+    <IonSelect
+      className="gender-select"
+      aria-label={words.gender}
+      interface="popover"
+      justify="space-between"
+      disabled={disabled}
+      value={value === undefined ? undefined : GENDERS[value]}
+      onIonChange={(e) => {
+        const index = GENDERS.indexOf(String(e.detail.value) as (typeof GENDERS)[number]);
+        if (index >= 0) onChange(index);
+      }}
+    >
+      {GENDERS.map((g) => (
+        <IonSelectOption key={g} value={g}>
+          {g}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
