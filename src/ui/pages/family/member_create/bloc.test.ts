@@ -189,7 +189,7 @@ describe('MemberCreateBloc.send: the photo and the outgoing requests', () => {
     const reply = await bloc.send({ ...blank, firstName: 'А', lastName: 'Б' });
     expect(reply.ok).toBe(true);
     expect(repository.names()).toEqual(['addUserRequest', 'uploadUserPhoto', 'getUserOutbox']);
-    expect(memoryLog.lines).toEqual(['photo not uploaded: upload refused']);
+    expect(memoryLog.lines).toEqual(['photo not uploaded: Error: upload refused']);
   });
 
   it('a photo dropped by a cancelled pick is not uploaded', async () => {

@@ -147,7 +147,7 @@ describe('MemberTypeBloc', () => {
     failBuild();
     await bloc.reinit();
     await new Promise((r) => setTimeout(r, 0));
-    expect(memoryLog.lines).toEqual(['relatives graph not rebuilt: read failed']);
+    expect(memoryLog.lines).toEqual(['relatives graph not rebuilt: Error: read failed']);
     expect(calls).toEqual([`build ${ME} true`, 'profile']);
     expect(bloc.ready.value).toBe(true);
   });

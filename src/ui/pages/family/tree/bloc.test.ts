@@ -64,7 +64,9 @@ describe('TreeBloc', () => {
     failBuild();
     await bloc.reloadGraph();
     expect(calls).toEqual(['build 1 reload', 'build 1 reload']);
-    expect(memoryLog.lines).toEqual(['relatives graph not rebuilt: user 1 could not be read']);
+    expect(memoryLog.lines).toEqual([
+      'relatives graph not rebuilt: Error: user 1 could not be read',
+    ]);
   });
 
   it('without a signed-in user there is no graph to rebuild', async () => {
