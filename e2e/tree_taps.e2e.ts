@@ -8,13 +8,15 @@ const ORANGE = '#f2994a';
 // Taps and drags with real touch events, as a hurried or slow finger makes them: whatever a
 // tap opened covers the tree, and a covered tree takes no tap, pan or pinch.
 
-/** The tree at its first frame: the root in the middle of the width, a third of the screen down. */
+/**
+ * The tree at its first frame: the root in the middle of the canvas's width, a third of the
+ * screen's height below the canvas's top (which sits under the tab's app bar).
+ */
 async function openTree(page: Page, server: Parameters<AppPage['openSignedIn']>[0]) {
   await new AppPage(page).openSignedIn(server, DEMO.main.phone);
   const tree = new TreeView(page);
   await tree.openFamilyTab();
-  const box = (await tree.canvas.boundingBox())!;
-  const root = { x: page.viewportSize()!.width / 2, y: page.viewportSize()!.height / 3 - box.y };
+  const root = { x: page.viewportSize()!.width / 2, y: page.viewportSize()!.height / 3 };
   // The left edge of the root's box.
   await expect.poll(() => tree.pixel({ x: root.x - 47, y: root.y })).toBe(ORANGE);
   // The ring above the couple's child one row below the root.
