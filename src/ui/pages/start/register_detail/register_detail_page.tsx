@@ -1,7 +1,3 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { format } from 'date-fns';
-import { add, calendarClearOutline, trash } from 'ionicons/icons';
-import { ru } from 'date-fns/locale';
 import { useMemo, useRef, useState } from 'react';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
@@ -11,6 +7,9 @@ import { RegisterAppBar } from '../../../widgets/appbars/register_app_bar';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
 import { InputContainer } from '../../../widgets/containers/input_container';
+import { DateBox } from '../../../widgets/input/date_box';
+import { GenderSelect } from '../../../widgets/input/gender_select';
+import { ListEditor } from '../../../widgets/input/list_editor';
 import { TextFormField } from '../../../widgets/input/text_form_field';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { MainPage } from '../../main/main_page';
@@ -21,7 +20,6 @@ import '../registration.css';
 import './register_detail_page.css';
 
 const words = Translation.current;
-const GENDERS = [words.woman, words.man] as const;
 
 export interface RegisterDetailPageProps {
   readonly firstname: string;
@@ -82,11 +80,6 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     navigator.pushAndRemoveAll(<MainPage />);
   };
 
-  const onGender = (text: string) => {
-    const index = GENDERS.indexOf(text as (typeof GENDERS)[number]);
-    if (index >= 0) bloc.setGender(index);
-  };
-
   const onDate = async () => {
     const now = new Date();
     const { min, max } = pickerBounds(now);
@@ -126,44 +119,15 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     onRemove: (index: number) => void,
   ) => (
     <Fade on={ready} ms={600}>
-      <div className="detail-list">
-        <InputContainer label={label} height={45}>
-          <div className="detail-list-row">
-            <TextFormField
-              name={name}
-              value={texts[name]}
-              onChange={setText(name)}
-              onSubmit={() => onAdd(name)}
-              capitalize
-              bottom={10}
-              right={3}
-            />
-            <button
-              type="button"
-              className="detail-add"
-              aria-label={words.add}
-              onClick={() => onAdd(name)}
-            >
-              <span className="detail-add-box">
-                <IonIcon icon={add} />
-              </span>
-            </button>
-          </div>
-        </InputContainer>
-        {entries.map((entry, i) => (
-          <div className="detail-entry" key={i}>
-            <button
-              type="button"
-              className="detail-remove"
-              aria-label={words.delete}
-              onClick={() => onRemove(i)}
-            >
-              <IonIcon icon={trash} />
-            </button>
-            <span className="detail-entry-name">{entry.name}</span>
-          </div>
-        ))}
-      </div>
+      <ListEditor
+        label={label}
+        name={name}
+        value={texts[name]}
+        onChange={setText(name)}
+        onAdd={() => onAdd(name)}
+        entries={entries}
+        onRemove={onRemove}
+      />
     </Fade>
   );
 
@@ -173,44 +137,20 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       <div className="register-body" ref={scroll}>
         <div className="detail-column">
           <Fade on={ready} ms={100}>
-            <InputContainer label={`${words.gender}*`} margin={{ bottom: 15 }} height={45}>
-              <IonSelect
-                className="detail-select"
-                aria-label={words.gender}
-                interface="popover"
-                justify="space-between"
-                value={gender === undefined ? undefined : GENDERS[gender]}
-                onIonChange={(e) => onGender(String(e.detail.value))}
-              >
-                {GENDERS.map((g) => (
-                  <IonSelectOption key={g} value={g}>
-                    {g}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </InputContainer>
+            <GenderSelect
+              label={`${words.gender}*`}
+              gender={gender}
+              onGender={(index) => bloc.setGender(index)}
+            />
           </Fade>
           {gender === 0 ? buildTextField('maidenName', words.maidenName, 300) : null}
           <Fade on={ready} ms={200}>
-            <InputContainer
+            <DateBox
               label={`${words.dob}*`}
-              margin={{ bottom: 15 }}
-              padding={{ top: 13 }}
-              height={45}
-            >
-              <div
-                className="detail-date"
-                role="button"
-                tabIndex={0}
-                data-testid="date-of-birth"
-                onClick={() => void onDate()}
-              >
-                <span>
-                  {dateOfBirth ? format(dateOfBirth, 'dd MMMM yyyy', { locale: ru }) : ''}
-                </span>
-                <IonIcon className="detail-calendar" icon={calendarClearOutline} />
-              </div>
-            </InputContainer>
+              date={dateOfBirth}
+              onTap={() => void onDate()}
+              testId="date-of-birth"
+            />
           </Fade>
           {buildTextField('country', words.birthCountry, 300)}
           {buildTextField('city', words.birthCity, 300)}
