@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { debugPrint } from '../../../../platform/log';
+import { useBloc, useStream } from '../../../bloc/hooks';
+import { useNavigator } from '../../../navigation/navigator_view';
+import { openProfile } from '../../../navigation/routes';
+import { usableId } from '../../../util/ids';
+import { Translation } from '../../../util/words';
+import { RowFade } from '../../../widgets/animations/row_fade';
+import { MainAppBar } from '../../../widgets/appbars/main_appbar';
+import { RelationsnipContainer } from '../../../widgets/containers/relationship/relationship_container';
+import { MembersBloc } from './bloc';
+import './members_page.css';
+
+const words = Translation.current;
+
+export interface MembersPageProps {
+  /** Whose relatives are listed. */
+  readonly userId: number;
+}
+
+/** All relatives of one user from the graph the profile page built, filtered by name. */
+export function MembersPage({ userId }: MembersPageProps) {
+  const bloc = useBloc(() => new MembersBloc());
+  const navigator = useNavigator();
+  const members = useStream(bloc.members);
+  const ready = useStream(bloc.ready) ?? false;
+  const [text, setText] = useState('');
+  // Rows of the first list fade in; rows a search brings later show at once.
+  const [revealed, setRevealed] = useState(false);
+
+  useEffect(() => {
+    bloc.init(userId).catch((e: unknown) => debugPrint('relatives list', e));
+  }, [bloc, userId]);
+  useEffect(() => {
+    if (ready && members !== undefined) setRevealed(true);
+  }, [ready, members]);
+
+  const onSearch = (value: string) => {
+    setText(value);
+    bloc.search(userId, value);
+  };
+
+  const searchBox = (
+    <div className="members-search">
+      <input
+        className="members-search-input"
+        type="text"
+        value={text}
+        placeholder={words.search}
+        aria-label={words.search}
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(e) => onSearch(e.currentTarget.value)}
+      />
+      <IonIcon className="members-search-icon" icon={search} aria-hidden="true" />
+    </div>
+  );
+
+  return (
+    <div className="members-page" data-testid="members-page" data-user-id={userId}>
+      <MainAppBar back height={60} title={searchBox} />
+      <div className="members-body">
+        <div className="members-list" data-testid="members-list">
+          {(members ?? []).map((member, i) => (
+            <RowFade key={usableId(member.id) ?? `i${i}`} index={i} animate={!revealed}>
+              <RelationsnipContainer
+                user={member}
+                fromId={userId}
+                margin={{ bottom: 15 }}
+                onOpen={(id) => openProfile(navigator, id)}
+              />
+            </RowFade>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
