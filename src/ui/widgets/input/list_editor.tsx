@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { add, trash } from 'ionicons/icons';
+import { add as plus, trash } from 'ionicons/icons';
+import { useState } from 'react';
 import { Translation } from '../../util/words';
 import { InputContainer } from '../containers/input_container';
 import { TextFormField } from './text_form_field';
@@ -7,43 +8,42 @@ import './list_editor.css';
 
 export interface ListEditorProps {
   label: string;
-  /** The entry input's name and text. */
+  /** The entry input's name. */
   name: string;
-  value: string;
-  onChange: (value: string) => void;
-  /** The plus sign (and Enter in the entry input). */
-  onAdd: () => void;
+  /**
+   * The plus sign (and Enter in the entry input) with the text as typed, untrimmed; never with
+   * an empty text. The input is cleared afterwards.
+   */
+  onAdd: (text: string) => void;
   entries: readonly { name?: string | null }[];
   onRemove: (index: number) => void;
 }
 
 /** A list of places (study, work): the entry input with its plus sign, then one row per entry. */
-export function ListEditor({
-  label,
-  name,
-  value,
-  onChange,
-  onAdd,
-  entries,
-  onRemove,
-}: ListEditorProps) {
+export function ListEditor({ label, name, onAdd, entries, onRemove }: ListEditorProps) {
   const words = Translation.current;
+  const [text, setText] = useState('');
+  const add = () => {
+    if (text === '') return;
+    onAdd(text);
+    setText('');
+  };
   return (
     <div className="list-editor">
       <InputContainer label={label} height={45}>
         <div className="list-editor-row">
           <TextFormField
             name={name}
-            value={value}
-            onChange={onChange}
-            onSubmit={onAdd}
+            value={text}
+            onChange={setText}
+            onSubmit={add}
             capitalize
             bottom={10}
             right={3}
           />
-          <button type="button" className="list-editor-add" aria-label={words.add} onClick={onAdd}>
+          <button type="button" className="list-editor-add" aria-label={words.add} onClick={add}>
             <span className="list-editor-add-box">
-              <IonIcon icon={add} />
+              <IonIcon icon={plus} />
             </span>
           </button>
         </div>

@@ -12,14 +12,13 @@ import { Translation } from '../../../util/words';
 import { Fade } from '../../../widgets/animations/fade';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainButton } from '../../../widgets/buttons/main_button';
-import { InputContainer } from '../../../widgets/containers/input_container';
 import { ImagePlaceholder } from '../../../widgets/containers/image_container/image_container';
 import { runServerAction, isOk, showMessage } from '../../../widgets/dialogs/server_action';
 import { DateBox } from '../../../widgets/input/date_box';
 import { GenderSelect } from '../../../widgets/input/gender_select';
 import { ImagePicker } from '../../../widgets/input/image/image_picker';
 import { ListEditor } from '../../../widgets/input/list_editor';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import { DatePickerDialog } from '../../start/register_detail/date_picker_dialog';
 import { pickerBounds } from '../../start/register_detail/dates';
 import { ProfileEditBloc } from './bloc';
@@ -40,9 +39,7 @@ type TextName =
   | 'country'
   | 'city'
   | 'address'
-  | 'interests'
-  | 'study'
-  | 'work';
+  | 'interests';
 
 /** Edits one person's details, dates, places and photo; stays open after saving. */
 export function ProfileEditPage({ user }: ProfileEditPageProps) {
@@ -68,8 +65,6 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
       lastName: info?.lastName ?? '',
       patronymic: info?.secondName ?? '',
       maidenName: info?.maidenName ?? '',
-      study: '',
-      work: '',
     };
   });
   const [errors, setErrors] = useState<Partial<Record<TextName, string>>>({});
@@ -125,27 +120,21 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
     else bloc.setDateOfDeath(picked);
   };
 
-  const onAdd = (name: 'work' | 'study') => {
-    const text = texts[name];
-    if (text === '') return;
-    if (name === 'work') bloc.addWork(text);
-    else bloc.addStudy(text);
+  // The list has grown by one row: the page follows it.
+  const onAdded = () => {
     if (scroll.current) scroll.current.scrollTop += 27;
-    setText(name)('');
   };
 
   const buildTextField = (name: TextName, label: string, ms: number) => (
     <Fade on={ready} ms={ms}>
-      <InputContainer label={label} margin={{ bottom: 15 }} padding={{ top: 13 }} height={45}>
-        <TextFormField
-          name={name}
-          value={texts[name]}
-          onChange={setText(name)}
-          error={errors[name]}
-          capitalize
-          bottom={3}
-        />
-      </InputContainer>
+      <LabelledField
+        label={label}
+        name={name}
+        value={texts[name]}
+        onChange={setText(name)}
+        error={errors[name]}
+        capitalize
+      />
     </Fade>
   );
 
@@ -153,17 +142,19 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
     name: 'work' | 'study',
     label: string,
     entries: readonly { name?: string | null }[],
-    onRemove: (index: number) => void,
+    add: (text: string) => void,
+    remove: (index: number) => void,
   ) => (
     <Fade on={ready} ms={600}>
       <ListEditor
         label={label}
         name={name}
-        value={texts[name]}
-        onChange={setText(name)}
-        onAdd={() => onAdd(name)}
         entries={entries}
-        onRemove={onRemove}
+        onAdd={(text) => {
+          add(text);
+          onAdded();
+        }}
+        onRemove={remove}
       />
     </Fade>
   );
@@ -221,8 +212,20 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
           {buildTextField('city', words.birthCity, 400)}
           {buildTextField('address', words.address, 400)}
           {buildTextField('interests', words.interests, 500)}
-          {buildList('study', words.education, studies, (i) => bloc.removeStudy(i))}
-          {buildList('work', words.work, works, (i) => bloc.removeWork(i))}
+          {buildList(
+            'study',
+            words.education,
+            studies,
+            (text) => bloc.addStudy(text),
+            (i) => bloc.removeStudy(i),
+          )}
+          {buildList(
+            'work',
+            words.work,
+            works,
+            (text) => bloc.addWork(text),
+            (i) => bloc.removeWork(i),
+          )}
           {editsSelf ? null : (
             <button
               type="button"

@@ -11,6 +11,7 @@ import { RowFade } from '../../../widgets/animations/row_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
 import { RelationsnipContainer } from '../../../widgets/containers/relationship/relationship_container';
 import { MembersBloc } from './bloc';
+import '../inner_page.css';
 import './members_page.css';
 
 const words = Translation.current;
@@ -59,9 +60,9 @@ export function MembersPage({ userId }: MembersPageProps) {
   );
 
   return (
-    <div className="members-page" data-testid="members-page" data-user-id={userId}>
+    <div className="inner-page" data-testid="members-page" data-user-id={userId}>
       <MainAppBar back height={60} title={searchBox} />
-      <div className="members-body">
+      <div className="inner-page-body">
         <div className="members-list" data-testid="members-list">
           {(members ?? []).map((member, i) => (
             <RowFade key={usableId(member.id) ?? `i${i}`} index={i} animate={!revealed}>

@@ -17,6 +17,7 @@ import { SupportQuestionPage } from '../support_question/support_question_page';
 import { UpdateFieldPage } from '../update_field/update_field_page';
 import type { LoginKind } from '../update_field/bloc';
 import { SETTINGS_FLAGS, SettingsBloc } from './bloc';
+import '../inner_page.css';
 import './settings_page.css';
 
 const words = Translation.current;
@@ -84,13 +85,13 @@ export function SettingsPage() {
   );
 
   return (
-    <div className="settings-page" data-testid="settings-page">
+    <div className="inner-page" data-testid="settings-page">
       <MainAppBar
         back
         height={60}
-        title={<span className="settings-title">{words.settings}</span>}
+        title={<span className="inner-page-title">{words.settings}</span>}
       />
-      <div className="settings-body">
+      <div className="inner-page-body">
         <Fade on={ready} ms={200}>
           <section className="settings-system" data-testid="settings-system">
             <div className="settings-heading">{words.systemSettings}</div>

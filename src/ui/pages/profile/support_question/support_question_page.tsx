@@ -10,8 +10,9 @@ import { MainButton } from '../../../widgets/buttons/main_button';
 import { InputContainer } from '../../../widgets/containers/input_container';
 import { runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { TextAreaField } from '../../../widgets/input/text_area_field';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import { SupportQuestionBloc } from './bloc';
+import '../inner_page.css';
 import './support_question_page.css';
 
 const words = Translation.current;
@@ -45,34 +46,27 @@ export function SupportQuestionPage() {
   };
 
   return (
-    <div className="support-page" data-testid="support-question-page">
+    <div className="inner-page" data-testid="support-question-page">
       <MainAppBar
         back
         height={60}
-        title={<span className="support-title">{words.askQuestion}</span>}
+        title={<span className="inner-page-title">{words.askQuestion}</span>}
       />
       <form
-        className="support-body"
+        className="inner-page-body support-body"
         noValidate
         autoComplete="off"
         onSubmit={(e) => e.preventDefault()}
       >
         <Fade on={ready} ms={200}>
-          <InputContainer
+          <LabelledField
             label={`${words.theme}*`}
-            margin={{ bottom: 15 }}
-            padding={{ top: 13 }}
-            height={45}
-          >
-            <TextFormField
-              name="theme"
-              value={theme}
-              onChange={setTheme}
-              error={errors.theme}
-              capitalize
-              bottom={3}
-            />
-          </InputContainer>
+            name="theme"
+            value={theme}
+            onChange={setTheme}
+            error={errors.theme}
+            capitalize
+          />
         </Fade>
         <Fade on={ready} ms={250}>
           <InputContainer

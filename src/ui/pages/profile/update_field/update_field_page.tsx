@@ -8,11 +8,11 @@ import { Translation } from '../../../util/words';
 import { CrossFade } from '../../../widgets/animations/cross_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
 import { MainButton } from '../../../widgets/buttons/main_button';
-import { InputContainer } from '../../../widgets/containers/input_container';
 import { runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import type { LoginKind } from './bloc';
 import { checkCode, checkNewValue, oldPhone, UpdateFieldBloc, UpdateFieldState } from './bloc';
+import '../inner_page.css';
 import './update_field_page.css';
 
 const words = Translation.current;
@@ -94,48 +94,42 @@ export function UpdateFieldPage({ value, type }: UpdateFieldPageProps) {
         {texts.current}
         <span className="update-field-current">{value ?? ''}</span>
       </div>
-      <InputContainer
+      <LabelledField
         label={texts.label}
         margin={{ top: 15, bottom: 15 }}
-        padding={{ top: 13 }}
-        height={45}
-      >
-        <TextFormField
-          name="value"
-          value={newValue}
-          onChange={setNewValue}
-          error={error.value}
-          type={type === 'phone' ? 'tel' : 'email'}
-          inputMode={type === 'phone' ? 'numeric' : 'email'}
-          formatter={type === 'phone' ? formatter : undefined}
-          bottom={3}
-        />
-      </InputContainer>
+        name="value"
+        value={newValue}
+        onChange={setNewValue}
+        error={error.value}
+        type={type === 'phone' ? 'tel' : 'email'}
+        inputMode={type === 'phone' ? 'numeric' : 'email'}
+        formatter={type === 'phone' ? formatter : undefined}
+      />
     </div>
   );
   const codeStep = (
     <div className="update-field-step" data-step="code">
       <div className="update-field-line">{words.codeSentPhone}</div>
-      <InputContainer
+      <LabelledField
         label={words.code}
         margin={{ top: 15, bottom: 15 }}
-        padding={{ top: 13 }}
-        height={45}
-      >
-        <TextFormField name="code" value={code} onChange={setCode} error={error.code} bottom={3} />
-      </InputContainer>
+        name="code"
+        value={code}
+        onChange={setCode}
+        error={error.code}
+      />
     </div>
   );
 
   return (
-    <div className="update-field-page" data-testid="update-field-page" data-state={state}>
+    <div className="inner-page" data-testid="update-field-page" data-state={state}>
       <MainAppBar
         back
         height={60}
-        title={<span className="update-field-title">{texts.title}</span>}
+        title={<span className="inner-page-title">{texts.title}</span>}
       />
       <form
-        className="update-field-body"
+        className="inner-page-body update-field-body"
         style={{ opacity: ready ? 1 : 0 }}
         noValidate
         autoComplete="off"

@@ -6,11 +6,10 @@ import { Fade } from '../../../widgets/animations/fade';
 import { RegisterAppBar } from '../../../widgets/appbars/register_app_bar';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
-import { InputContainer } from '../../../widgets/containers/input_container';
 import { DateBox } from '../../../widgets/input/date_box';
 import { GenderSelect } from '../../../widgets/input/gender_select';
 import { ListEditor } from '../../../widgets/input/list_editor';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { MainPage } from '../../main/main_page';
 import { RegisterDetailBloc } from './bloc';
@@ -29,7 +28,7 @@ export interface RegisterDetailPageProps {
   readonly photo?: File;
 }
 
-type TextName = 'country' | 'city' | 'address' | 'interests' | 'maidenName' | 'study' | 'work';
+type TextName = 'country' | 'city' | 'address' | 'interests' | 'maidenName';
 
 /** The second registration step: the details, then registering. */
 export function RegisterDetailPage(props: RegisterDetailPageProps) {
@@ -47,8 +46,6 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     address: '',
     interests: '',
     maidenName: '',
-    study: '',
-    work: '',
   });
   const init = useMemo(() => () => bloc.init(), [bloc]);
   useReadyAfterFirstFrame(init);
@@ -89,26 +86,20 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     if (picked && !bloc.ready.closed) bloc.setDateOfBirth(picked);
   };
 
-  const onAdd = (name: 'work' | 'study') => {
-    const text = texts[name];
-    if (text === '') return;
-    if (name === 'work') bloc.addWork(text);
-    else bloc.addStudy(text);
+  // The list has grown by one row: the page follows it.
+  const onAdded = () => {
     if (scroll.current) scroll.current.scrollTop += 27;
-    setText(name)('');
   };
 
   const buildTextField = (name: TextName, label: string, ms: number) => (
     <Fade on={ready} ms={ms}>
-      <InputContainer label={label} margin={{ bottom: 15 }} padding={{ top: 13 }} height={45}>
-        <TextFormField
-          name={name}
-          value={texts[name]}
-          onChange={setText(name)}
-          capitalize
-          bottom={3}
-        />
-      </InputContainer>
+      <LabelledField
+        label={label}
+        name={name}
+        value={texts[name]}
+        onChange={setText(name)}
+        capitalize
+      />
     </Fade>
   );
 
@@ -116,17 +107,19 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     name: 'work' | 'study',
     label: string,
     entries: readonly { name?: string | null }[],
-    onRemove: (index: number) => void,
+    add: (text: string) => void,
+    remove: (index: number) => void,
   ) => (
     <Fade on={ready} ms={600}>
       <ListEditor
         label={label}
         name={name}
-        value={texts[name]}
-        onChange={setText(name)}
-        onAdd={() => onAdd(name)}
         entries={entries}
-        onRemove={onRemove}
+        onAdd={(text) => {
+          add(text);
+          onAdded();
+        }}
+        onRemove={remove}
       />
     </Fade>
   );
@@ -156,8 +149,20 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
           {buildTextField('city', words.birthCity, 300)}
           {buildTextField('address', words.address, 400)}
           {buildTextField('interests', words.interests, 500)}
-          {buildList('study', words.education, studies, (i) => bloc.removeStudy(i))}
-          {buildList('work', words.work, works, (i) => bloc.removeWork(i))}
+          {buildList(
+            'study',
+            words.education,
+            studies,
+            (text) => bloc.addStudy(text),
+            (i) => bloc.removeStudy(i),
+          )}
+          {buildList(
+            'work',
+            words.work,
+            works,
+            (text) => bloc.addWork(text),
+            (i) => bloc.removeWork(i),
+          )}
           <Fade on={ready} ms={700}>
             <MainButton
               title={words.register}
