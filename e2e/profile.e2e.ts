@@ -337,6 +337,46 @@ test.describe('profile', () => {
     expect(await p.rows(p.own)).toContain(`Телефон: +${newPhone}`);
   });
 
+  test('a new e-mail for a user who had none; editing oneself afterwards keeps it', async ({
+    page,
+    server,
+  }) => {
+    const p = new ProfilePages(page);
+    const { token } = await new AppPage(page).openSignedIn(server, DEMO.wife.phone);
+    await p.loaded(p.own);
+    await p.tap(p.own, 'Настройки');
+    await expect(p.button(p.settings, 'Изменить почту')).toContainText('xxxxx@xxxxx.xx');
+    // A number somebody else signs in with is refused: the first step stays.
+    await p.tap(p.settings, 'Изменить номер');
+    await p.input(p.updateField, 'value').fill(`+${DEMO.main.phone}`);
+    await p.tap(p.updateField, 'Отправить код');
+    await expect(p.message).toContainText('Пожалуйста, проверьте все данные');
+    await p.tap(p.message, 'ОК');
+    await expect(p.updateField).toHaveAttribute('data-state', 'enterValue');
+    await p.back();
+
+    await p.tap(p.settings, 'Изменить почту');
+    await expect(p.updateField.locator('.update-field-line')).toHaveText('Текущая почта: ');
+    await p.input(p.updateField, 'value').fill('natalia@example.ru');
+    await p.tap(p.updateField, 'Отправить код');
+    // The code goes to her phone, as the caption says.
+    await expect(p.updateField).toContainText('Мы выслали код на ваш номер телефона');
+    const code = await server.waitForCode(DEMO.wife.phone);
+    await p.input(p.updateField, 'code').fill(String(code).padStart(4, '0'));
+    await p.tap(p.updateField, 'Готово');
+    await p.tap(p.message, 'ОК');
+    await expect(p.button(p.settings, 'Изменить почту')).toContainText('natalia@example.ru');
+    await p.back();
+
+    // The profile was not read again; its record still has no e-mail. The edit sends hers.
+    await p.tap(p.own, 'Редактировать');
+    await p.input(p.edit, 'interests').fill('Сад');
+    await p.tap(p.edit, 'Сохранить');
+    await expect(p.message).toContainText('Профиль обновлен');
+    const saved = await server.api('GET', `/user/${DEMO.wife.id}`, undefined, token);
+    expect((saved.body?.data as { email: string | null }).email).toBe('natalia@example.ru');
+  });
+
   test('send a support question', async ({ page, server }) => {
     const p = new ProfilePages(page);
     await new AppPage(page).openSignedIn(server, DEMO.main.phone);

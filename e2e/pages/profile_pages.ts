@@ -25,19 +25,20 @@ export class ProfilePages {
     return this.page.locator(`.nav-page [data-testid=profile-view-page][data-user-id="${id}"]`);
   }
   get edit(): Locator {
-    return this.page.getByTestId('profile-edit-page');
+    // The last: a page just closed may still be running its exit.
+    return this.page.getByTestId('profile-edit-page').last();
   }
   get settings(): Locator {
-    return this.page.getByTestId('settings-page');
+    return this.page.getByTestId('settings-page').last();
   }
   get updateField(): Locator {
-    return this.page.getByTestId('update-field-page');
+    return this.page.getByTestId('update-field-page').last();
   }
   get members(): Locator {
-    return this.page.getByTestId('members-page');
+    return this.page.getByTestId('members-page').last();
   }
   get support(): Locator {
-    return this.page.getByTestId('support-question-page');
+    return this.page.getByTestId('support-question-page').last();
   }
   get message(): Locator {
     return this.page.getByTestId('message-dialog').last();
