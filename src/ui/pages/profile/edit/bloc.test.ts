@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiModel, PersonalInfo, Study, User, Work } from '../../../../models/api';
+import { consoleLog, memoryLog, setDebugLog } from '../../../../platform/log';
 import type { ProfileEditRepository } from './bloc';
 import { ProfileEditBloc } from './bloc';
 
@@ -199,7 +200,9 @@ describe('ProfileEditBloc', () => {
     expect(calls.filter((x) => x[0] === 'uploadUserPhoto')).toEqual(c.uploads);
   });
 
-  it('a throwing upload still returns the edit’s reply', async () => {
+  it('a throwing upload is logged and the edit’s reply returned', async () => {
+    setDebugLog(memoryLog);
+    memoryLog.clear();
     const { repository } = fakeRepository();
     repository.uploadUserPhoto = async () => {
       throw new Error('gone');
@@ -208,5 +211,7 @@ describe('ProfileEditBloc', () => {
     await bloc.init(relative);
     bloc.setPhoho(photo);
     expect((await bloc.save(4, ...texts)).ok).toBe(true);
+    setDebugLog(consoleLog);
+    expect(memoryLog.lines).toEqual(['profile photo upload gone']);
   });
 });
