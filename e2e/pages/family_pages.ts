@@ -80,7 +80,8 @@ export class FamilyPages {
 
   /** Two taps in quick succession, sent without waiting for the page to draw in between. */
   async doubleTap(target: Locator): Promise<void> {
-    await target.scrollIntoViewIfNeeded();
+    // Both taps reach a page that has come in: an entering page takes none.
+    await target.tap({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to tap');
     const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }];
@@ -124,6 +125,8 @@ export async function touchDrag(
   by: { x: number; y: number },
   steps = 10,
 ): Promise<void> {
+  // A page still coming in takes no touch.
+  await expect(page.locator('.nav-entering')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => [
     { x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps, id: 0 },

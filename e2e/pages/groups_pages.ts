@@ -96,6 +96,8 @@ export class GroupPages {
 
   /** Two quick taps at the element's middle, the second wherever it then lands. */
   async doubleTap(target: Locator): Promise<void> {
+    // Both taps reach a page that has come in: an entering page takes none.
+    await target.tap({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to tap');
     const x = box.x + box.width / 2;
@@ -114,6 +116,8 @@ export class GroupPages {
 
   /** One finger down from the top of the area, slowly, far enough to refresh. */
   async pullToRefresh(area: Locator): Promise<void> {
+    // A page still coming in takes no touch.
+    await expect(this.page.locator('.nav-entering')).toHaveCount(0);
     const box = await area.boundingBox();
     if (!box) throw new Error('nothing to pull');
     const x = box.x + box.width / 2;

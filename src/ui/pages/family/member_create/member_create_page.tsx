@@ -167,36 +167,25 @@ export function MemberCreatePage({ user, type, title }: MemberCreatePageProps) {
 
   const buildSelect = () => (
     <Fade on={ready} ms={100}>
-      <InputContainer
+      <GenderSelect
         label={`${words.gender}*`}
-        margin={{ bottom: 15 }}
-        height={45}
+        value={gender}
+        disabled={locked}
         border={locked ? LOCKED_BORDER : OPEN_BORDER}
-      >
-        <GenderSelect
-          value={gender}
-          disabled={locked}
-          onChange={(index) => bloc.setGender(index)}
-        />
-      </InputContainer>
+        onChange={(index) => bloc.setGender(index)}
+      />
     </Fade>
   );
 
   const buildDatePicker = () => (
     <Fade on={ready} ms={200}>
-      <InputContainer
-        margin={{ bottom: 15 }}
-        padding={{ top: 13 }}
-        height={45}
+      <DateBox
+        spokenName={words.dod}
+        date={dateOfDeath}
         border={OPEN_BORDER}
-      >
-        <DateBox
-          date={dateOfDeath}
-          label={words.dod}
-          testId="date-of-death"
-          onTap={() => void onDate()}
-        />
-      </InputContainer>
+        testId="date-of-death"
+        onTap={() => void onDate()}
+      />
     </Fade>
   );
 
