@@ -219,7 +219,7 @@ test.describe('profile', () => {
     await p.loaded(p.own);
     await expect(p.own.getByTestId('profile-family')).toBeVisible();
     await p.tap(p.own, 'Просмотр всех');
-    await p.members.getByRole('textbox', { name: 'Поиск' }).fill('ольга');
+    await p.members.getByRole('searchbox', { name: 'Поиск' }).fill('ольга');
     await p.members.locator(`[data-user-id="${OLGA}"]`).tap();
     const olga = p.person(OLGA);
     await p.loaded(olga);
@@ -244,7 +244,7 @@ test.describe('profile', () => {
 
     // Somebody else's record (his wife registered herself): the edit icon is inert.
     await p.tap(olga, 'Назад');
-    await p.members.getByRole('textbox', { name: 'Поиск' }).fill('натал');
+    await p.members.getByRole('searchbox', { name: 'Поиск' }).fill('натал');
     await p.members.locator(`[data-user-id="${DEMO.wife.id}"]`).tap();
     const wife = p.person(DEMO.wife.id);
     await p.loaded(wife);
@@ -265,7 +265,7 @@ test.describe('profile', () => {
     const all = await rows.allInnerTexts();
     await expect(rows.first()).toHaveText('Наталья Соколова (Кузнецова)Жена');
     await p.shot('08-members');
-    const search = p.members.getByRole('textbox', { name: 'Поиск' });
+    const search = p.members.getByRole('searchbox', { name: 'Поиск' });
     await search.fill('лебед');
     await expect(rows).toHaveText([
       'Ирина Лебедева (Морозова)Тетя',

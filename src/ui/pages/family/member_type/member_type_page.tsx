@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { add, chevronDown, chevronUp, search } from 'ionicons/icons';
+import { add, chevronDown, chevronUp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { User } from '../../../../models/api';
@@ -9,6 +9,7 @@ import { useNavigator } from '../../../navigation/navigator_view';
 import { OneAtATime } from '../../../util/one_at_a_time';
 import { Translation } from '../../../util/words';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
+import { SearchTitle } from '../../../widgets/appbars/search_title';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainCard } from '../../../widgets/cards/main_card';
 import {
@@ -122,23 +123,7 @@ export function MemberTypePage() {
 
   return (
     <div className="member-type-page" data-testid="member-type-page">
-      <MainAppBar
-        back
-        height={60}
-        title={
-          <label className="member-type-search">
-            <input
-              className="member-type-search-input"
-              type="search"
-              placeholder={words.search}
-              value={text}
-              autoComplete="off"
-              onChange={(e) => onSearch(e.currentTarget.value)}
-            />
-            <IonIcon icon={search} aria-hidden="true" />
-          </label>
-        }
-      />
+      <MainAppBar back height={60} title={<SearchTitle value={text} onChange={onSearch} />} />
       <div className="member-type-body">
         <div data-testid="member-type-card" data-me="true">
           {buildRelation(0, buildMe())}

@@ -90,7 +90,11 @@ export function GroupInvitePage({ group }: GroupInvitePageProps) {
   const ticked = selection.some(Boolean);
   return (
     <div className="groups-page groups-page-white" data-testid="group-invite-page">
-      <MainAppBar back height={60} title={<SearchTitle value={search} onChange={onSearch} />} />
+      <MainAppBar
+        back
+        height={60}
+        title={<SearchTitle value={search} onChange={onSearch} top={4} />}
+      />
       {candidates.length === 0 ? (
         <div className="groups-body">
           <div className="groups-empty">{words.noRelatives}</div>

@@ -40,7 +40,11 @@ export function GroupMembersPage({ group }: GroupMembersPageProps) {
 
   return (
     <div className="groups-page groups-page-white" data-testid="group-members-page">
-      <MainAppBar back height={60} title={<SearchTitle value={search} onChange={onSearch} />} />
+      <MainAppBar
+        back
+        height={60}
+        title={<SearchTitle value={search} onChange={onSearch} top={4} />}
+      />
       <div className="groups-body">
         {members.length === 0 ? (
           <div className="groups-empty">{words.noRelatives}</div>

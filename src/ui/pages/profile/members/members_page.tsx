@@ -1,20 +1,16 @@
-import { IonIcon } from '@ionic/react';
-import { search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { openProfile } from '../../../navigation/routes';
 import { usableId } from '../../../util/ids';
-import { Translation } from '../../../util/words';
 import { RowFade, useListFade } from '../../../widgets/animations/row_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
+import { SearchTitle } from '../../../widgets/appbars/search_title';
 import { RelationsnipContainer } from '../../../widgets/containers/relationship/relationship_container';
 import { MembersBloc } from './bloc';
 import '../inner_page.css';
 import './members_page.css';
-
-const words = Translation.current;
 
 export interface MembersPageProps {
   /** Whose relatives are listed. */
@@ -40,25 +36,9 @@ export function MembersPage({ userId }: MembersPageProps) {
     bloc.search(userId, value);
   };
 
-  const searchBox = (
-    <div className="members-search">
-      <input
-        className="members-search-input"
-        type="text"
-        value={text}
-        placeholder={words.search}
-        aria-label={words.search}
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => onSearch(e.currentTarget.value)}
-      />
-      <IonIcon className="members-search-icon" icon={search} aria-hidden="true" />
-    </div>
-  );
-
   return (
     <div className="inner-page" data-testid="members-page" data-user-id={userId}>
-      <MainAppBar back height={60} title={searchBox} />
+      <MainAppBar back height={60} title={<SearchTitle value={text} onChange={onSearch} />} />
       <div className="inner-page-body">
         <div className="members-list" data-testid="members-list">
           {(members ?? []).map((member, i) => (
