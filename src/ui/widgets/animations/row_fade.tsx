@@ -24,9 +24,10 @@ export function useListFade(ready: boolean): ListFade {
 }
 
 /**
- * A list row that fades in linearly from transparent over `rowFadeMs(index)`. Whether it fades
- * is decided when it is first drawn: the rows of the list's first showing do, and they may be
- * drawn in the same render as the list turns ready, which a transition would not animate.
+ * A list row that fades in linearly from transparent over `rowFadeMs` of the index it is first
+ * drawn at. Whether it fades is decided then too: the rows of the list's first showing do, and
+ * they may be drawn in the same render as the list turns ready, which a transition would not
+ * animate.
  */
 export function RowFade({
   fade,
@@ -38,7 +39,8 @@ export function RowFade({
   children: ReactNode;
 }) {
   const [fades] = useState(fade !== 'shown');
-  const ms = rowFadeMs(index);
+  // Kept when a search moves the row: a fade under way keeps its pace.
+  const [ms] = useState(() => rowFadeMs(index));
   return (
     <div
       className={fades ? 'row-fade row-fade-in' : 'row-fade'}

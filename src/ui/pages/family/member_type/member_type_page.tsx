@@ -8,6 +8,7 @@ import { useBloc, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { OneAtATime } from '../../../util/one_at_a_time';
 import { Translation } from '../../../util/words';
+import { RowFade, useListFade } from '../../../widgets/animations/row_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
 import { SearchTitle } from '../../../widgets/appbars/search_title';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
@@ -19,7 +20,7 @@ import {
 import { RelationsnipContainer } from '../../../widgets/containers/relationship/relationship_container';
 import { MemberCreatePage } from '../member_create/member_create_page';
 import { MemberTypeBloc } from './bloc';
-import { KINDS, rowFadeMs } from './kinds';
+import { KINDS } from './kinds';
 import type { RelationKind } from './kinds';
 import './member_type_page.css';
 
@@ -33,6 +34,7 @@ export function MemberTypePage() {
   const relatives = useStream(bloc.relatives) ?? [];
   const expanded = useStream(bloc.expanded) ?? [false];
   const ready = useStream(bloc.ready) ?? false;
+  const fade = useListFade(ready);
   const [text, setText] = useState('');
   const [opening] = useState(() => new OneAtATime());
 
@@ -129,15 +131,11 @@ export function MemberTypePage() {
           {buildRelation(0, buildMe())}
         </div>
         {relatives.map((user, i) => (
-          <div
-            key={`${i}-${user.id}`}
-            className="member-type-fade"
-            data-testid="member-type-card"
-            data-user-id={user.id}
-            style={{ opacity: ready ? 1 : 0, transitionDuration: `${rowFadeMs(i)}ms` }}
-          >
-            {buildRelation(i + 1, <RelationsnipContainer user={user} />, user)}
-          </div>
+          <RowFade key={`${i}-${user.id}`} fade={fade} index={i}>
+            <div data-testid="member-type-card" data-user-id={user.id}>
+              {buildRelation(i + 1, <RelationsnipContainer user={user} />, user)}
+            </div>
+          </RowFade>
         ))}
       </div>
     </div>
