@@ -1,7 +1,7 @@
 import type { User } from '../../../../models/api/user';
 import { TreeStorage } from '../../../../storage/tree_storage';
 import { ValueStream } from '../../../bloc/value_stream';
-import { Formatter } from '../../../util/formatter';
+import { nameMatches } from '../../../util/name_match';
 
 export type MembersGraph = Pick<TreeStorage, 'relatives'> & {
   readonly lock: Pick<TreeStorage['lock'], 'waitForUnlock'>;
@@ -9,9 +9,7 @@ export type MembersGraph = Pick<TreeStorage, 'relatives'> & {
 
 /** The relatives whose display name holds the text, in list order; any case, not trimmed. */
 export function matchingMembers(members: readonly User[], text: string): User[] {
-  if (text === '') return [...members];
-  const wanted = text.toLowerCase();
-  return members.filter((m) => Formatter.userName(m.personalInfo).toLowerCase().includes(wanted));
+  return members.filter((m) => nameMatches(m.personalInfo, text));
 }
 
 /** The relatives of one user as the profile page's graph holds them: no server call. */
