@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, create, settingsSharp } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import type { User } from '../../../../models/api/user';
@@ -24,6 +23,7 @@ import {
 } from '../../../widgets/containers/image_container/image_container';
 import { showMessage } from '../../../widgets/dialogs/server_action';
 import { ContainerShimmer } from '../../../widgets/shimmers/container_shimmer';
+import { RefreshView } from '../../../widgets/refresh/refresh_view';
 import { ProfileEditPage } from '../edit/profile_edit_page';
 import { startInstruction } from '../instruction';
 import { MembersPage } from '../members/members_page';
@@ -62,13 +62,6 @@ export function ProfileViewPage({ userId }: ProfileViewPageProps) {
   useEffect(() => {
     bloc.init(userId).catch((e: unknown) => debugPrint('profile: first load', errorText(e)));
   }, [bloc, userId]);
-
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    bloc
-      .init(userId, { reload: true })
-      .catch((e: unknown) => debugPrint('profile: refresh', errorText(e)))
-      .finally(() => event.detail.complete());
-  };
 
   const onSettings = () => {
     navigator
@@ -320,10 +313,7 @@ export function ProfileViewPage({ userId }: ProfileViewPageProps) {
       data-user-id={userId ?? ''}
       data-loaded={user !== undefined || undefined}
     >
-      <IonContent className="profile-view-content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="profile-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshView onRefresh={() => bloc.init(userId, { reload: true })} background="#fff">
         <div className="profile-view-body">
           {buildHeader()}
           <div className="profile-column">
@@ -334,7 +324,7 @@ export function ProfileViewPage({ userId }: ProfileViewPageProps) {
             {buildFamily()}
           </div>
         </div>
-      </IonContent>
+      </RefreshView>
     </IonPage>
   );
 }
