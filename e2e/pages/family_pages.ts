@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { pageCameIn } from './settle';
 
 /** Where screenshots of the family pages go when FAMILY_SCREENS names a folder. */
 const SCREENS = process.env.FAMILY_SCREENS;
@@ -125,8 +126,7 @@ export async function touchDrag(
   by: { x: number; y: number },
   steps = 10,
 ): Promise<void> {
-  // A page still coming in takes no touch.
-  await expect(page.locator('.nav-entering')).toHaveCount(0);
+  await pageCameIn(page);
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => [
     { x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps, id: 0 },

@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import { landscapePng } from '../../server/png';
 import type { TestServer } from '../fixtures';
 import { AppPage } from './app_page';
+import { pageCameIn } from './settle';
 
 /** Where screenshots of the group pages go (ignored by git); GROUP_SCREENS moves them. */
 export const GROUP_SCREENS = process.env.GROUP_SCREENS ?? 'test-results/screens/groups';
@@ -116,8 +117,7 @@ export class GroupPages {
 
   /** One finger down from the top of the area, slowly, far enough to refresh. */
   async pullToRefresh(area: Locator): Promise<void> {
-    // A page still coming in takes no touch.
-    await expect(this.page.locator('.nav-entering')).toHaveCount(0);
+    await pageCameIn(this.page);
     const box = await area.boundingBox();
     if (!box) throw new Error('nothing to pull');
     const x = box.x + box.width / 2;

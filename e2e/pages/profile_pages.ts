@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { pageCameIn } from './settle';
 
 /** Where screenshots of the profile pages go; none are taken unless PROFILE_SCREENS is set. */
 const SCREENS = process.env.PROFILE_SCREENS;
@@ -86,8 +87,7 @@ export class ProfilePages {
 
   /** Pulls a profile down with one finger from near its top, as for a refresh. */
   async pull(profile: Locator): Promise<void> {
-    // A page still coming in takes no touch.
-    await expect(this.page.locator('.nav-entering')).toHaveCount(0);
+    await pageCameIn(this.page);
     const box = await profile.boundingBox();
     if (!box) throw new Error('no profile');
     this.cdp ??= await this.page.context().newCDPSession(this.page);
