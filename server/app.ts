@@ -3,7 +3,18 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TooLarge, envelope, photoFromMultipart, readBody, sendJson } from './http';
+import { capConnections } from './connections';
+import {
+  DISCARD_SLACK,
+  SlowBody,
+  TooLarge,
+  discardBody,
+  envelope,
+  photoFromMultipart,
+  readBody,
+  requestTarget,
+  sendJson,
+} from './http';
 import { ACCEPTED, DECLINED } from './model';
 import { buildSeed, seedPhotos } from './seed';
 import { Errors, Refusal, Store } from './store';
@@ -25,8 +36,23 @@ import {
 import type { Obj } from './validate';
 
 export const API = '/api/v1';
+/** Bodies of the sign-in, open to anyone: a phone and a code. */
+export const SIGN_IN_LIMIT = 4 * 1024;
 const JSON_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+/** How long a client may take to send a request's head, a JSON body, a whole request. */
+export interface Timeouts {
+  headersMs: number;
+  jsonBodyMs: number;
+  requestMs: number;
+}
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  jsonBodyMs: 10_000,
+  requestMs: 120_000,
+};
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 export type FaultKind = 'error' | 'not_json' | 'drop' | 'delay';
 
@@ -45,12 +71,18 @@ export interface DevServerOptions {
   test?: boolean;
   latencyMs?: number;
   uploadLimit?: number;
+  maxConnections?: number;
+  timeouts?: Partial<Timeouts>;
   /** Extra origins allowed to call the API besides loopback and the app shells. */
   allowOrigins?: string[];
   now?: () => number;
   onCode?: (to: string, code: number) => void;
+  /** Draws each fresh code; four random digits unless a test fixes them. */
+  drawCode?: () => number;
   /** Start from this seed instead of the demo family. */
   seed?: () => ReturnType<typeof buildSeed>;
+  /** The pictures of that seed, drawn on first request. */
+  seedPhotos?: Map<string, () => Buffer>;
 }
 
 interface Ctx {
@@ -67,7 +99,10 @@ type Handler = (ctx: Ctx) => unknown;
 interface Route {
   method: string;
   pattern: RegExp;
-  open?: boolean;
+  /** Needs no sign-in. */
+  open: boolean;
+  /** Takes a photo, not JSON. */
+  upload: boolean;
   handler: Handler;
 }
 
@@ -114,12 +149,29 @@ function flags(query: URLSearchParams, ...keys: string[]): Record<string, boolea
 }
 
 function routes(store: Store): Route[] {
-  const r = (method: string, path: string, handler: Handler, open = false): Route => ({
+  const r = (
+    method: string,
+    path: string,
+    handler: Handler,
+    kind: 'open' | 'upload' | 'signed-in' = 'signed-in',
+  ): Route => ({
     method,
     pattern: new RegExp(`^${API}${path}$`),
     handler,
-    open,
+    open: kind === 'open',
+    upload: kind === 'upload',
   });
+  type Save = (callerId: number, id: number, read: Ctx['photo']) => Promise<void>;
+  const upload = (path: string, save: Save) =>
+    r(
+      'POST',
+      path,
+      async ({ photo, userId, params }) => {
+        await save(userId, params[0], photo);
+        return null;
+      },
+      'upload',
+    );
   return [
     // Sign-in and the own account.
     r(
@@ -129,7 +181,7 @@ function routes(store: Store): Route[] {
         store.login(int(await json(), 'login'));
         return null;
       },
-      true,
+      'open',
     ),
     r(
       'POST',
@@ -138,7 +190,7 @@ function routes(store: Store): Route[] {
         const body = await json();
         return store.challenge(int(body, 'login'), int(body, 'code'));
       },
-      true,
+      'open',
     ),
     r('POST', '/register', async ({ json, userId }) => ({
       id: store.register(userId, profileInput(await json(), false)),
@@ -163,10 +215,9 @@ function routes(store: Store): Route[] {
       store.challengeLogin(userId, params[0], digitsText(await json(), 'code'));
       return null;
     }),
-    r('POST', `/user/${ID}/upload_photo`, async ({ photo, userId, params }) => {
-      store.uploadUserPhoto(userId, params[0], await photo());
-      return null;
-    }),
+    upload(`/user/${ID}/upload_photo`, (caller, id, read) =>
+      store.uploadUserPhoto(caller, id, read),
+    ),
     r('POST', '/support_questions', async ({ json, userId }) => {
       const b = await json();
       return { id: store.supportQuestion(userId, text(b, 'theme'), text(b, 'question')) };
@@ -225,10 +276,9 @@ function routes(store: Store): Route[] {
       store.deletePost(userId, params[0]);
       return null;
     }),
-    r('POST', `/groups/messages/${ID}/upload_photo`, async ({ photo, userId, params }) => {
-      store.uploadPostPhoto(userId, params[0], await photo());
-      return null;
-    }),
+    upload(`/groups/messages/${ID}/upload_photo`, (caller, id, read) =>
+      store.uploadPostPhoto(caller, id, read),
+    ),
     r('GET', `/groups/${ID}`, ({ userId, params, query }) =>
       store.groupJson(
         store.readableGroup(userId, params[0]),
@@ -248,10 +298,9 @@ function routes(store: Store): Route[] {
       store.leaveGroup(userId, params[0]);
       return null;
     }),
-    r('POST', `/groups/${ID}/upload_photo`, async ({ photo, userId, params }) => {
-      store.uploadGroupPhoto(userId, params[0], await photo());
-      return null;
-    }),
+    upload(`/groups/${ID}/upload_photo`, (caller, id, read) =>
+      store.uploadGroupPhoto(caller, id, read),
+    ),
     r('POST', `/groups/${ID}/invite`, async ({ json, userId, params }) => {
       const b = await json();
       return store.invite(userId, params[0], int(b, 'user_id'), optText(b, 'description'));
@@ -279,6 +328,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export interface DevServer {
   server: Server;
   store: Store;
+  /** Connections open now. */
+  connections(): number;
   faults: { latencyMs: number; list: Fault[] };
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -287,12 +338,14 @@ export interface DevServer {
 export function createDevServer(options: DevServerOptions = {}): DevServer {
   const store = new Store({
     seed: options.seed ?? (() => buildSeed(options.now?.() ?? Date.now())),
-    seedPhotos: seedPhotos(),
+    seedPhotos: options.seedPhotos ?? seedPhotos(),
     now: options.now,
     onCode: options.onCode,
+    drawCode: options.drawCode,
   });
   const table = routes(store);
   const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const faults = { latencyMs: options.latencyMs ?? 0, list: [] as Fault[] };
   const extraOrigins = new Set(options.allowOrigins ?? []);
 
@@ -341,24 +394,41 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       params = match.slice(1).map(Number);
       return true;
     });
-    if (!route) return reply(404, envelope(false, 'Not found'));
-
+    // Nothing of a body is read before the route, the sign-in and (in the handler) the access
+    // are known to allow it; what is not read is dropped within the route's limit.
+    if (!route) {
+      discardBody(req, DISCARD_SLACK);
+      return reply(404, envelope(false, 'Not found'));
+    }
     let userId = -1;
     if (!route.open) {
       const auth = /^Token token=([A-Za-z0-9]+)$/.exec(req.headers.authorization ?? '');
       const id = auth ? store.userForToken(auth[1]) : undefined;
-      if (id === undefined) return reply(401, envelope(false, Errors.unauthorized));
+      if (id === undefined) {
+        discardBody(req, DISCARD_SLACK);
+        return reply(401, envelope(false, Errors.unauthorized));
+      }
       userId = id;
     }
-    const data = await route.handler({
-      req,
-      params,
-      query: url.searchParams,
-      userId,
-      json: async () => parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8')),
-      photo: async () =>
-        photoFromMultipart(await readBody(req, uploadLimit), req.headers['content-type']),
-    });
+    const limit = route.upload ? uploadLimit : route.open ? SIGN_IN_LIMIT : JSON_LIMIT;
+    let data: unknown;
+    try {
+      data = await route.handler({
+        req,
+        params,
+        query: url.searchParams,
+        userId,
+        json: async () =>
+          parseJsonObject((await readBody(req, limit, timeouts.jsonBodyMs)).toString('utf8')),
+        photo: async () =>
+          photoFromMultipart(
+            await readBody(req, limit, timeouts.requestMs),
+            req.headers['content-type'],
+          ),
+      });
+    } finally {
+      discardBody(req, limit + DISCARD_SLACK);
+    }
     reply(200, envelope(true, null, data ?? null));
   }
 
@@ -400,7 +470,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return ok({ to, code: sent.code, seq: sent.seq });
     }
     if (url.pathname === '/__test/faults' && method === 'POST') {
-      const body = parseJsonObject((await readBody(req, JSON_LIMIT)).toString('utf8'));
+      const body = parseJsonObject(
+        (await readBody(req, JSON_LIMIT, timeouts.jsonBodyMs)).toString('utf8'),
+      );
       const latency = optInt(body, 'latency_ms');
       const list = body.faults ?? [];
       if (!Array.isArray(list)) throw new BadRequest('faults must be an array');
@@ -429,8 +501,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://server');
     const cors = corsHeaders(req);
+    const url = requestTarget(req.url);
+    if (!url) return sendJson(res, 400, envelope(false, 'Bad request target'), cors);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204, cors);
@@ -455,30 +528,52 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     sendJson(res, 404, envelope(false, 'Not found'), cors);
   }
 
-  const server = createServer((req, res) => {
-    const cors = corsHeaders(req);
-    handle(req, res).catch((e: unknown) => {
-      if (e instanceof Refusal) return sendJson(res, e.status, envelope(false, e.message), cors);
-      if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
-      if (e instanceof TooLarge) {
-        return sendJson(res, 413, envelope(false, 'Payload too large'), {
-          ...cors,
-          Connection: 'close',
-        });
-      }
-      if (res.headersSent || req.destroyed) return;
-      console.error('server error:', e);
-      sendJson(res, 500, envelope(false, 'Internal error'), cors);
-    });
-  });
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often those two are checked; Node's default of 30 s would let slow heads linger.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (req, res) => {
+      const cors = corsHeaders(req);
+      handle(req, res).catch((e: unknown) => {
+        if (e instanceof Refusal) {
+          const retry: Record<string, string> =
+            e.retryAfterS === undefined ? {} : { 'Retry-After': String(e.retryAfterS) };
+          return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
+        }
+        if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
+        if (e instanceof TooLarge)
+          return sendJson(res, 413, envelope(false, 'Payload too large'), cors);
+        if (e instanceof SlowBody) {
+          return sendJson(res, 408, envelope(false, 'Request timeout'), {
+            ...cors,
+            Connection: 'close',
+          });
+        }
+        if (res.headersSent || req.destroyed) return;
+        console.error('server error:', e);
+        sendJson(res, 500, envelope(false, 'Internal error'), cors);
+      });
+    },
+  );
+  const cap = capConnections(server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const status =
+      e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '408 Request Timeout'
+        : e.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
 
   return {
     server,
     store,
+    connections: cap.open,
     faults,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {

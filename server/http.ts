@@ -4,27 +4,68 @@ import type { PhotoFile } from './store';
 import { BadRequest } from './validate';
 
 export class TooLarge extends Error {}
+export class SlowBody extends Error {}
 
 /**
- * Reads the whole body, at most `limit` bytes. Past the limit the rest is read and dropped, so
- * the client still gets the 413 instead of a broken connection; far past it the socket is closed.
+ * The request's target as a URL, or null when it is not a plain path: "//host/..." and a
+ * backslash would otherwise be read as another host, and "*" or a full URL are nothing we serve.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
+export function requestTarget(raw: string | undefined): URL | null {
+  if (raw === undefined || !/^\/(?!\/)[\x21-\x7e]*$/.test(raw) || raw.includes('\\')) return null;
+  try {
+    const url = new URL(`http://server${raw}`);
+    return url.host === 'server' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** How much of a refused body is still read and dropped before the connection is cut. */
+export const DISCARD_SLACK = 1024 * 1024;
+
+/**
+ * Reads the rest of a body that nobody will use and drops it, so that a client still sending
+ * gets the reply that refused it instead of a reset connection; more than `cap` bytes and the
+ * connection is cut. Does nothing once the body is in or already being read.
+ */
+export function discardBody(req: IncomingMessage, cap: number): void {
+  if (req.complete || req.readableFlowing || req.destroyed) return;
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > cap) req.destroy();
+  });
+  req.on('error', () => {});
+  req.resume();
+}
+
+/**
+ * Reads the whole body, at most `limit` bytes within `timeoutMs`. A declared length past the
+ * limit is refused before anything is read; a body that runs past it without one is refused at
+ * that point. Either way nothing more is kept, and the rest is dropped (`discardBody`).
+ */
+export function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
+  const cap = limit + DISCARD_SLACK;
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    discardBody(req, cap);
+    return Promise.reject(new TooLarge());
+  }
+  return new Promise<Buffer>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new SlowBody()), timeoutMs);
+    req.on('close', () => clearTimeout(timer));
+    req.on('end', () => clearTimeout(timer));
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = Number.isFinite(declared) && declared > limit;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) over = true;
-      if (over) {
-        if (size > limit * 4 + 1_000_000) req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > cap) req.destroy();
+      if (size > limit) {
+        chunks.length = 0;
+        reject(new TooLarge());
+      } else chunks.push(chunk);
     });
-    req.on('end', () => (over ? reject(new TooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
     req.on('close', () => {
       if (!req.complete) reject(new Error('connection closed'));

@@ -1,6 +1,9 @@
 // npm run server -- [--port 3000] [--host 127.0.0.1] [--test] [--latency MS] [--allow-origin URL]
+//                    [--gedcom FILE [--root NAME]]
 import { parseArgs } from 'node:util';
 import { createDevServer } from './app';
+import { fullName, loadGedcom } from './gedcom';
+import type { GedcomFamily } from './gedcom';
 
 function formatTo(to: string): string {
   return /^\d+$/.test(to) ? `+${to}` : to;
@@ -14,6 +17,8 @@ function main(): void {
       test: { type: 'boolean', default: false },
       latency: { type: 'string', default: '0' },
       'allow-origin': { type: 'string', multiple: true, default: [] },
+      gedcom: { type: 'string' },
+      root: { type: 'string' },
     },
     strict: true,
   });
@@ -21,12 +26,18 @@ function main(): void {
   const latencyMs = Number(values.latency);
   if (!/^\d{1,5}$/.test(values.port) || port > 65535) throw new Error(`Bad --port: ${values.port}`);
   if (!/^\d{1,6}$/.test(values.latency)) throw new Error(`Bad --latency: ${values.latency}`);
+  if (values.root !== undefined && values.gedcom === undefined)
+    throw new Error('--root needs --gedcom');
+  let family: GedcomFamily | undefined;
+  if (values.gedcom !== undefined) family = loadGedcom(values.gedcom, values.root);
 
   const dev = createDevServer({
     test: values.test,
     latencyMs,
     allowOrigins: values['allow-origin'],
     onCode: (to, code) => console.log(`code for ${formatTo(to)}: ${code}`),
+    seed: family?.seed,
+    seedPhotos: family?.photos,
   });
   dev
     .listen(port, values.host)
@@ -34,6 +45,15 @@ function main(): void {
       const mode = values.test ? ' (test mode: /__test/* is on)' : '';
       console.log(`Вервос dev server on ${address}${mode}; API at ${address}/api/v1`);
       console.log('Sign-in codes are printed here: "code for +7...: 1234".');
+      if (family) {
+        const { gedcom, root } = family;
+        console.log(
+          `Family from ${values.gedcom}: ${gedcom.individuals.length} people, ` +
+            `${gedcom.families.length} families; ${fullName(root)} (${root.xref}) ` +
+            `signs in with ${formatTo(String(dev.store.person(family.ids.get(root.xref)!)?.phone))}.`,
+        );
+        family.warm().catch((e: unknown) => console.error('Cannot draw the portraits:', e));
+      }
     })
     .catch((e: unknown) => {
       console.error(`Cannot listen on ${values.host}:${port}:`, e instanceof Error ? e.message : e);

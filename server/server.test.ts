@@ -1,15 +1,19 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from './app';
 import type { DevServer } from './app';
 import { encodePng } from './png';
-import { DEMO } from './seed';
+import { DEMO, seedPhotoUrl } from './seed';
 import { CODE_TTL_MS } from './store';
 
 let dev: DevServer;
 let origin: string;
 let clock = Date.now();
 const codes = new Map<string, number>();
+/** Codes the server draws next, in order; random ones once these run out. */
+let drawn: number[] = [];
 
 beforeAll(async () => {
   dev = createDevServer({
@@ -17,12 +21,15 @@ beforeAll(async () => {
     uploadLimit: 64 * 1024,
     now: () => clock,
     onCode: (to, code) => codes.set(to, code),
+    drawCode: () => drawn.shift() ?? randomInt(1000, 10000),
   });
   origin = await dev.listen(0);
 });
 afterAll(() => dev.close());
 beforeEach(() => {
   clock = Date.now();
+  codes.clear();
+  drawn = [];
   dev.store.reset();
   dev.faults.list = [];
 });
@@ -67,6 +74,43 @@ function multipart(field: string, bytes: Uint8Array): { body: Blob; type: string
   };
 }
 
+/** One request written as raw text, for what fetch would not send; reads until the server closes. */
+function raw(request: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+        body: text.slice(text.indexOf('\r\n\r\n') + 4),
+      });
+    });
+  });
+}
+
+/** Sends a request's head alone and resolves with the reply, which must come without the body. */
+function replyToHead(head: string): Promise<{ status: number; body: Reply['body'] }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write(head));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      const length = Number(/content-length: (\d+)/i.exec(text.slice(0, end))?.[1]);
+      if (end < 0 || text.length - end - 4 < length) return;
+      socket.destroy();
+      resolve({
+        status: Number(text.slice(9, 12)),
+        body: JSON.parse(text.slice(end + 4)) as Reply['body'],
+      });
+    });
+    socket.on('error', reject);
+  });
+}
+
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
 
 describe('malformed requests', () => {
@@ -83,6 +127,73 @@ describe('malformed requests', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ ok: false, data: null });
     expect(typeof reply.body.error).toBe('string');
+  });
+
+  it.each([
+    ['GET', '//'],
+    ['POST', '//127.0.0.1/api/v1/login'],
+    ['POST', '/\\127.0.0.1/api/v1/login'],
+    ['POST', 'http://127.0.0.1/api/v1/login'],
+    ['OPTIONS', '*'],
+  ])(
+    'answers %s %s, a target that is not a plain path, with a 400 envelope',
+    async (method, target) => {
+      const body = '{"login":79001234567}';
+      const reply = await raw(
+        `${method} ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({
+        ok: false,
+        error: 'Bad request target',
+        data: null,
+      });
+      // Read as a path on another host, the sign-in would have sent a code.
+      expect(codes.size).toBe(0);
+    },
+  );
+
+  it('answers before reading a body it will not take', async () => {
+    const token = await signIn(DEMO.main.phone);
+    const multipartType = 'Content-Type: multipart/form-data; boundary=b\r\n';
+    const cases: [string, string, number, number, string][] = [
+      ['POST /api/v1/login', '', 5000, 413, 'Payload too large'],
+      ['POST /api/v1/user/1/upload_photo', token, 100 * 1024 * 1024, 413, 'Payload too large'],
+      ['POST /api/v1/user/1/upload_photo', '', 60_000, 401, 'Unauthorized'],
+      // Кузнецовы' group is not his.
+      ['POST /api/v1/groups/32/upload_photo', token, 60_000, 200, 'Access denied'],
+    ];
+    for (const [line, auth, length, status, error] of cases) {
+      const reply = await replyToHead(
+        `${line} HTTP/1.1\r\nHost: x\r\n${auth && `Authorization: Token token=${auth}\r\n`}${multipartType}Content-Length: ${length}\r\n\r\n`,
+      );
+      expect([line, reply.status, reply.body]).toEqual([
+        line,
+        status,
+        { ok: false, error, data: null },
+      ]);
+    }
+    expect((await get(`/user/${DEMO.main.id}`, token)).body.ok).toBe(true);
+  });
+
+  it('takes a few KB to sign in, and long profile texts once signed in', async () => {
+    const long = 'я'.repeat(9000); // 18 KB each in UTF-8
+    expect((await post('/login', { login: DEMO.main.phone, pad: long })).status).toBe(413);
+    const token = await signIn(DEMO.main.phone);
+    const personal = Object.fromEntries(
+      [
+        'firstname',
+        'lastname',
+        'secondname',
+        'maidenname',
+        'city',
+        'address',
+        'hobbies',
+        'country',
+      ].map((k) => [k, long]),
+    );
+    const saved = await post(`/user/${DEMO.main.id}/edit`, { id: DEMO.main.id, personal }, token);
+    expect([saved.status, saved.body.ok]).toEqual([200, true]);
   });
 
   it('refuses wrongly typed fields of signed-in calls without changing anything', async () => {
@@ -178,6 +289,152 @@ describe('sign-in', () => {
     }
     const late = await post('/challenge_required', { login: DEMO.main.phone, code });
     expect(late.body.error).toBe('Code time out');
+  });
+
+  const login = (phone: number) => post('/login', { login: phone });
+  const guess = (phone: number, code: number) =>
+    post('/challenge_required', { login: phone, code });
+  const minutes = (n: number) => (clock += n * 60_000 + 1);
+
+  it('sends the pending code again to whoever asks, so nobody cancels it or gains guesses', async () => {
+    const phone = DEMO.main.phone;
+    drawn = [4321, 8765];
+    await login(phone);
+    // Someone else asks for a code for the same phone, and guesses.
+    for (let i = 0; i < 4; i++) {
+      expect((await login(phone)).body.ok).toBe(true);
+      expect(codes.get(String(phone))).toBe(4321);
+      expect((await guess(phone, 1000 + i)).body.error).toBe('Invalide code');
+    }
+    // The owner's code still works.
+    expect((await guess(phone, 4321)).body.ok).toBe(true);
+
+    // The wrong guesses of one code add up across the times it is sent: the fifth uses it up.
+    await login(phone);
+    for (let i = 0; i < 5; i++) {
+      await login(phone);
+      await guess(phone, 1000 + i);
+    }
+    expect((await guess(phone, 8765)).body.error).toBe('Code time out');
+  });
+
+  it('sends a fresh code at most once a minute and five times an hour; the right one clears that', async () => {
+    const phone = DEMO.newPhone;
+    drawn = [1111, 2222, 3333, 4444, 5555, 6666, 7777];
+    const started = clock;
+    await login(phone);
+    for (let i = 0; i < 5; i++) await guess(phone, 1000); // used up
+    clock += 10_000;
+    const early = await login(phone);
+    expect([early.status, early.body]).toEqual([
+      429,
+      { ok: false, error: 'Too many codes', data: null },
+    ]);
+    expect(early.headers.get('retry-after')).toBe('50');
+    expect(codes.get(String(phone))).toBe(1111);
+
+    // Codes that run out unused: the fifth of the hour is the last.
+    for (const code of [2222, 3333, 4444, 5555]) {
+      minutes(5);
+      expect((await login(phone)).body.ok).toBe(true);
+      expect(codes.get(String(phone))).toBe(code);
+    }
+    minutes(5);
+    const sixth = await login(phone);
+    expect([sixth.status, sixth.body.error]).toEqual([429, 'Too many codes']);
+    expect(Number(sixth.headers.get('retry-after'))).toBe(Math.ceil((started + 3_600_000 - clock) / 1000)); // prettier-ignore
+    clock = started + 3_600_001;
+    expect((await login(phone)).body.ok).toBe(true);
+    expect((await guess(phone, 6666)).body.ok).toBe(true);
+    // Signed in: asking again at once is fine.
+    expect((await login(phone)).body.ok).toBe(true);
+    expect(codes.get(String(phone))).toBe(7777);
+  });
+
+  it('signs nobody in with 10,000 guesses', async () => {
+    const phone = DEMO.main.phone;
+    drawn = [5000];
+    // fetch costs three times what the server does; plain keep-alive requests keep this quick.
+    const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+    const send = (path: string, body: unknown) =>
+      new Promise<Reply['body']>((resolve, reject) => {
+        const req = request(`${origin}/api/v1${path}`, { method: 'POST', agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve(JSON.parse(Buffer.concat(chunks).toString()) as Reply['body']),
+          );
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    const errors = new Map<string, number>();
+    let signedIn = 0;
+    // The attack as it was found, from 20 connections at once: a new code every five guesses,
+    // every code from 1000 up, the right one among them.
+    try {
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, worker) => {
+          for (let i = worker; i < 10_000; i += 20) {
+            if (i % 100 < 20) await send('/login', { login: phone });
+            const reply = await send('/challenge_required', {
+              login: phone,
+              code: 1000 + (i % 9000),
+            });
+            if (reply.ok) signedIn++;
+            else errors.set(reply.error!, (errors.get(reply.error!) ?? 0) + 1);
+          }
+        }),
+      );
+    } finally {
+      agent.destroy();
+    }
+    expect(signedIn).toBe(0);
+    // Five guesses were checked; the rest heard that the one code of the minute had run out.
+    expect(errors.get('Invalide code')).toBe(5);
+    expect(errors.get('Code time out')! + errors.get('User not exist')!).toBe(9995);
+    // Once that minute is over, the owner gets in.
+    drawn = [6000];
+    minutes(1);
+    expect((await login(phone)).body.ok).toBe(true);
+    expect((await guess(phone, 6000)).body.ok).toBe(true);
+  }, 20_000);
+
+  it('guards the change-of-phone code the same way', async () => {
+    const token = await signIn(DEMO.main.phone);
+    const change = (phone: number) =>
+      post(`/user/${DEMO.main.id}/change_login`, { type: 'phone', new_email: null, new_phone: phone, old_email: null, old_phone: null }, token); // prettier-ignore
+    const confirm = (code: number) =>
+      post(`/user/${DEMO.main.id}/challenge_login`, { code: String(code) }, token);
+    drawn = [1234, 2345, 3456];
+    expect((await change(79005550001)).body.ok).toBe(true);
+    expect((await change(79005550001)).body.ok).toBe(true); // the same code again
+    expect(codes.get('79005550001')).toBe(1234);
+    expect((await change(79005550002)).body.error).toBe('Too many codes');
+    for (let i = 0; i < 5; i++) expect((await confirm(1000 + i)).body.error).toBe('Invalide code');
+    minutes(1);
+    await change(79005550002);
+    expect(codes.get('79005550002')).toBe(2345);
+    for (let i = 0; i < 5; i++) await confirm(1000 + i);
+    minutes(1);
+    await change(79005550002);
+    const locked = await confirm(3456);
+    expect([locked.status, locked.body.error]).toEqual([429, 'Too many attempts']);
+    const me = (await get(`/user/${DEMO.main.id}`, token)).body.data as { tel: number };
+    expect(me.tel).toBe(DEMO.main.phone);
+  });
+
+  it('forgets every count at /__test/reset', async () => {
+    for (let i = 0; i < 2; i++) {
+      await login(DEMO.main.phone);
+      for (let j = 0; j < 5; j++) await guess(DEMO.main.phone, 1000 + j);
+      minutes(1);
+    }
+    expect((await login(DEMO.main.phone)).body.ok).toBe(true);
+    expect((await guess(DEMO.main.phone, codes.get(String(DEMO.main.phone))!)).body.error).toBe('Too many attempts'); // prettier-ignore
+    expect((await call('POST', '/__test/reset')).body.ok).toBe(true);
+    await login(DEMO.main.phone);
+    expect((await guess(DEMO.main.phone, codes.get(String(DEMO.main.phone))!)).body.ok).toBe(true); // prettier-ignore
   });
 
   it('refuses a missing, malformed or stale token with an envelope', async () => {
@@ -287,6 +544,50 @@ describe('relationship requests', () => {
   });
 });
 
+describe('group access', () => {
+  it.each([
+    ['a pending invitation', 'Дарья', 79001234575, true],
+    ['a pending join request', 'Анастасия', 79001234578, true],
+    ['a declined invitation', 'Ирина', 79001234573, false],
+    ['a declined join request', 'Геннадий', 79001234580, false],
+  ])('%s (%s) lets its holder read the group: %s', async (_what, _who, phone, readable) => {
+    const token = await signIn(phone);
+    const reply = await get(
+      `/groups/${DEMO.groups.sokolovy}?owner=true&users=true&feed=true&`,
+      token,
+    );
+    expect([reply.body.ok, reply.body.error]).toEqual(
+      readable ? [true, null] : [false, 'Access denied'],
+    );
+  });
+
+  it('shuts a member who left out of the group and of editing their posts', async () => {
+    // Алексей joined the dacha group by an accepted invitation and wrote post 41 there.
+    const main = await signIn(DEMO.main.phone);
+    const dacha = DEMO.groups.dacha;
+    expect((await post(`/groups/${dacha}/leave`, {}, main)).body.ok).toBe(true);
+    expect((await get(`/groups/${dacha}?feed=true&`, main)).body.error).toBe('Access denied');
+    expect((await post('/groups/messages/41/edit', { text: 'Взлом' }, main)).body.error).toBe(
+      'Access denied',
+    );
+    const { body, type } = multipart('photo', tinyPng());
+    const upload = await call('POST', '/api/v1/groups/messages/41/upload_photo', {
+      body,
+      token: main,
+      headers: { 'Content-Type': type },
+    });
+    expect(upload.body.error).toBe('Access denied');
+    const owner = await signIn(79001234574); // Михаил
+    const feed = (await get(`/groups/${dacha}?feed=true&`, owner)).body.data as {
+      feed: { id: number; message: string; photo: unknown }[];
+    };
+    expect(feed.feed.find((p) => p.id === 41)).toMatchObject({
+      message: 'Привезу краску в следующие выходные.',
+      photo: null,
+    });
+  });
+});
+
 describe('photos', () => {
   it('stores an uploaded picture under a new address, served cross-origin with caching', async () => {
     const token = await signIn(DEMO.main.phone);
@@ -310,6 +611,65 @@ describe('photos', () => {
       headers: { 'If-None-Match': res.headers.get('etag')! },
     });
     expect(again.status).toBe(304);
+  });
+
+  it('frees a replaced or deleted picture and serves it no more, until a reset', async () => {
+    const main = await signIn(DEMO.main.phone);
+    const status = async (url: string) => (await fetch(origin + url)).status;
+    const upload = async (path: string, token: string) => {
+      const { body, type } = multipart('photo', tinyPng());
+      const reply = await call('POST', `/api/v1${path}/upload_photo`, {
+        body,
+        token,
+        headers: { 'Content-Type': type },
+      });
+      expect(reply.body.ok).toBe(true);
+    };
+    const photoOf = async (id: number) =>
+      ((await get(`/user/${id}`, main)).body.data as { personal_info: { photo: { url: string } } })
+        .personal_info.photo.url;
+
+    const seed = seedPhotoUrl('u', DEMO.main.id);
+    expect(await status(seed)).toBe(200);
+    await upload(`/user/${DEMO.main.id}`, main);
+    const first = await photoOf(DEMO.main.id);
+    await upload(`/user/${DEMO.main.id}`, main);
+    const second = await photoOf(DEMO.main.id);
+    expect([await status(seed), await status(first), await status(second)]).toEqual([
+      404, 404, 200,
+    ]);
+
+    // A deleted group takes its picture and its posts' pictures along; so does a deleted post.
+    const groupPhotos = [seedPhotoUrl('g', 31), seedPhotoUrl('p', 34), seedPhotoUrl('p', 36)];
+    for (const url of groupPhotos) expect(await status(url)).toBe(200);
+    expect((await call('DELETE', `/api/v1/groups/${DEMO.groups.sokolovy}/delete`, { token: main })).body.ok).toBe(true); // prettier-ignore
+    for (const url of groupPhotos) expect(await status(url)).toBe(404);
+    const wife = await signIn(DEMO.wife.phone);
+    expect((await call('DELETE', '/api/v1/groups/messages/39/delete', { token: wife })).body.ok).toBe(true); // prettier-ignore
+    expect(await status(seedPhotoUrl('p', 39))).toBe(404);
+
+    dev.store.reset();
+    for (const url of [seed, ...groupPhotos, seedPhotoUrl('p', 39)])
+      expect(await status(url)).toBe(200);
+    expect(await status(second)).toBe(404);
+  });
+
+  it('holds one picture per person however often it is replaced', async () => {
+    const token = await signIn(DEMO.main.phone);
+    const bytes = Buffer.concat([tinyPng(), randomBytes(60_000)]);
+    const replace = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const { body, type } = multipart('photo', bytes);
+        await call('POST', `/api/v1/user/${DEMO.main.id}/upload_photo`, {
+          body,
+          token,
+          headers: { 'Content-Type': type },
+        });
+      }
+      return dev.store.stats();
+    };
+    const after = await replace(3);
+    expect(await replace(40)).toEqual(after);
   });
 
   it.each([

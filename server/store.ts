@@ -1,6 +1,7 @@
 // The server's state and every operation on it, without HTTP. Operations refuse with a
 // `Refusal` (a status and the server's error text); the HTTP layer turns it into an envelope.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { CODE_TTL_MS, CodeBook } from './codes';
 import {
   ACCEPTED,
   GROUP_PENDING,
@@ -13,45 +14,17 @@ import {
   photoJson,
 } from './model';
 import type { Data, Group, GroupReq, Link, Person, Personal, Post, RelRequest } from './model';
+import { Errors, Refusal, denied, refuse } from './refusal';
 
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { CODE_TTL_MS } from './codes';
+export { Errors, Refusal } from './refusal';
 
-export const Errors = {
-  userNotExist: 'User not exist',
-  invalidCode: 'Invalide code',
-  codeTimeOut: 'Code time out',
-  accessDenied: 'Access denied',
-  unauthorized: 'Unauthorized',
-} as const;
-
-// Refusals the pages meet in ordinary use (the group list asks every group for its invitations,
-// the owner's or not) go out with status 200: the client reads only the envelope, and a 4xx would
-// put an error in the browser console on every such page.
-const denied = () => new Refusal(200, Errors.accessDenied);
-const refuse = (message: string) => new Refusal(200, message);
-
-/** How long a sign-in or change-of-login code stays valid. */
-export const CODE_TTL_MS = 5 * 60 * 1000;
-/** Wrong guesses after which a code is thrown away: four digits are otherwise easy to guess. */
-export const CODE_MAX_ATTEMPTS = 5;
-
-interface PendingCode {
-  code: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-interface PendingLoginChange extends PendingCode {
+interface LoginChange {
   type: 'phone' | 'email';
   value: string | number;
 }
+
+const sameChange = (x: LoginChange, y: LoginChange) => x.type === y.type && x.value === y.value;
 
 export interface StoredPhoto {
   bytes: Buffer;
@@ -102,6 +75,8 @@ export interface StoreOptions {
   now?: () => number;
   /** Where the codes go: the console in normal runs. */
   onCode?: (to: string, code: number) => void;
+  /** Draws a fresh code; four random digits unless a test fixes them. */
+  drawCode?: () => number;
 }
 
 type Json = Record<string, unknown>;
@@ -119,28 +94,51 @@ function inverseKind(kind: number): number {
 export class Store {
   data!: Data;
   private readonly sessions = new Map<string, number>();
-  private readonly codes = new Map<number, PendingCode>();
-  private readonly loginChanges = new Map<number, PendingLoginChange>();
+  private readonly signIns: CodeBook<null>;
+  private readonly loginChanges: CodeBook<LoginChange>;
   /** The last code sent to each phone or e-mail and its sending number, for the test surface. */
-  readonly lastCodes = new Map<string, { code: number; seq: number }>();
+  readonly lastCodes = new Map<string, { code: number; seq: number; sentAt: number }>();
   private codeSeq = 0;
+  private lastCodesSwept = 0;
   private readonly photos = new Map<string, StoredPhoto>();
+  /** Pictures of the seed that were replaced or deleted: no longer served until a reset. */
+  private readonly withdrawnSeedPhotos = new Set<string>();
+  /** The links touching each person, each list in the order of `data.links`. */
+  private linksByPerson = new Map<number, Link[]>();
+  private indexed: { links: Link[]; count: number } | null = null;
   private readonly now: () => number;
 
   constructor(private readonly options: StoreOptions) {
     this.now = options.now ?? Date.now;
+    this.signIns = new CodeBook(this.now, options.drawCode);
+    this.loginChanges = new CodeBook(this.now, options.drawCode);
     this.reset();
   }
 
   reset(): void {
     this.data = this.options.seed();
     this.sessions.clear();
-    this.codes.clear();
+    this.signIns.clear();
     this.loginChanges.clear();
     this.lastCodes.clear();
+    this.lastCodesSwept = 0;
     for (const url of [...this.photos.keys()]) {
       if (!this.options.seedPhotos.has(url)) this.photos.delete(url);
     }
+    this.withdrawnSeedPhotos.clear();
+  }
+
+  /** What the store holds in memory, for tests and measurements. */
+  stats() {
+    let photoBytes = 0;
+    for (const photo of this.photos.values()) photoBytes += photo.bytes.length;
+    return {
+      photos: this.photos.size,
+      photoBytes,
+      signIns: this.signIns.size,
+      loginChanges: this.loginChanges.size,
+      lastCodes: this.lastCodes.size,
+    };
   }
 
   // ---- ids, people, photos ----
@@ -164,6 +162,7 @@ export class Store {
   }
 
   photo(url: string): StoredPhoto | undefined {
+    if (this.withdrawnSeedPhotos.has(url)) return undefined;
     const stored = this.photos.get(url);
     if (stored) return stored;
     const draw = this.options.seedPhotos.get(url);
@@ -185,6 +184,31 @@ export class Store {
     return url;
   }
 
+  /**
+   * Puts an uploaded picture in place of the old one, which is freed. The file is read only once
+   * `holder` finds the caller may change the picture, and `holder` asks again after: the body
+   * takes a while to arrive.
+   */
+  private async replacePhoto(
+    prefix: string,
+    holder: () => { photo: string | null },
+    read: () => Promise<PhotoFile>,
+  ): Promise<void> {
+    holder();
+    const file = await read();
+    const target = holder();
+    const old = target.photo;
+    target.photo = this.addPhoto(prefix, file);
+    this.dropPhoto(old);
+  }
+
+  /** Frees a picture that nothing shows any more: a replaced or deleted one. */
+  private dropPhoto(url: string | null): void {
+    if (url === null) return;
+    this.photos.delete(url);
+    if (this.options.seedPhotos.has(url)) this.withdrawnSeedPhotos.add(url);
+  }
+
   // ---- sign-in ----
 
   userForToken(token: string): number | undefined {
@@ -193,42 +217,23 @@ export class Store {
   }
 
   private sendCode(to: string, code: number): void {
-    this.lastCodes.set(to, { code, seq: ++this.codeSeq });
+    const now = this.now();
+    if (now - this.lastCodesSwept >= CODE_TTL_MS) {
+      this.lastCodesSwept = now;
+      for (const [key, sent] of this.lastCodes)
+        if (now - sent.sentAt > CODE_TTL_MS) this.lastCodes.delete(key);
+    }
+    this.lastCodes.set(to, { code, seq: ++this.codeSeq, sentAt: now });
     this.options.onCode?.(to, code);
   }
 
   login(phone: number): void {
     if (!validPhone(phone)) throw refuse('Invalid phone');
-    const code = randomInt(1000, 10000);
-    this.codes.set(phone, { code, expiresAt: this.now() + CODE_TTL_MS, attempts: 0 });
-    this.sendCode(String(phone), code);
-  }
-
-  /** Checks a pending code; throws the server's text for a missing, old or wrong code. */
-  private checkCode<T extends PendingCode>(
-    pending: Map<number, T>,
-    key: number,
-    code: number,
-    missing: string,
-  ): T {
-    const entry = pending.get(key);
-    if (!entry) throw refuse(missing);
-    if (this.now() > entry.expiresAt) {
-      pending.delete(key);
-      throw refuse(Errors.codeTimeOut);
-    }
-    if (code !== entry.code) {
-      entry.attempts++;
-      // Used up: the next try hears that the code has run out, then it is gone.
-      if (entry.attempts >= CODE_MAX_ATTEMPTS) entry.expiresAt = -Infinity;
-      throw refuse(Errors.invalidCode);
-    }
-    pending.delete(key);
-    return entry;
+    this.sendCode(String(phone), this.signIns.issue(phone, null));
   }
 
   challenge(phone: number, code: number): { token: string; user_id: number } {
-    this.checkCode(this.codes, phone, code, Errors.userNotExist);
+    this.signIns.check(phone, code, Errors.userNotExist);
     let person = this.personByPhone(phone);
     if (!person) {
       person = {
@@ -302,20 +307,18 @@ export class Store {
     if (id !== callerId) throw denied();
     const person = this.person(id);
     if (!person) throw refuse(Errors.userNotExist);
-    const code = randomInt(1000, 10000);
-    const expiresAt = this.now() + CODE_TTL_MS;
     if (type === 'phone') {
       if (newPhone === null || !validPhone(newPhone)) throw refuse('Invalid phone');
       if (oldPhone !== null && oldPhone !== person.phone) throw refuse('Old phone does not match');
       const other = this.personByPhone(newPhone);
       if (other && other.id !== id) throw refuse('Phone already in use');
-      this.loginChanges.set(id, { type, value: newPhone, code, expiresAt, attempts: 0 });
+      const code = this.loginChanges.issue(id, { type, value: newPhone }, sameChange);
       this.sendCode(String(newPhone), code);
     } else if (type === 'email') {
       if (newEmail === null || !/^[^\s@]+@[^\s@]+$/.test(newEmail.trim()))
         throw refuse('Invalid email');
       if (oldEmail !== null && oldEmail !== person.email) throw refuse('Old email does not match');
-      this.loginChanges.set(id, { type, value: newEmail.trim(), code, expiresAt, attempts: 0 });
+      const code = this.loginChanges.issue(id, { type, value: newEmail.trim() }, sameChange);
       // The page tells the user the code went to their phone.
       this.sendCode(person.phone !== null ? String(person.phone) : newEmail.trim(), code);
     } else {
@@ -325,7 +328,7 @@ export class Store {
 
   challengeLogin(callerId: number, id: number, code: number): void {
     if (id !== callerId) throw denied();
-    const change = this.checkCode(this.loginChanges, id, code, Errors.codeTimeOut);
+    const change = this.loginChanges.check(id, code, Errors.codeTimeOut);
     const person = this.person(id);
     if (!person) throw refuse(Errors.userNotExist);
     if (change.type === 'phone') {
@@ -338,11 +341,17 @@ export class Store {
     }
   }
 
-  uploadUserPhoto(callerId: number, id: number, file: PhotoFile): void {
-    const person = this.person(id);
-    if (!person) throw refuse(Errors.userNotExist);
-    if (!this.canManage(callerId, person)) throw denied();
-    person.photo = this.addPhoto(`u${id}`, file);
+  uploadUserPhoto(callerId: number, id: number, read: () => Promise<PhotoFile>): Promise<void> {
+    return this.replacePhoto(
+      `u${id}`,
+      () => {
+        const person = this.person(id);
+        if (!person) throw refuse(Errors.userNotExist);
+        if (!this.canManage(callerId, person)) throw denied();
+        return person;
+      },
+      read,
+    );
   }
 
   supportQuestion(callerId: number, theme: string, question: string): number {
@@ -373,11 +382,54 @@ export class Store {
     };
   }
 
+  /**
+   * The links of one person, from an index kept beside `data.links`: a read must not scan every
+   * link of the server. Links pushed onto the list from outside (a test's extra family) make the
+   * index build itself again.
+   */
+  private linksOf(id: number): readonly Link[] {
+    const links = this.data.links;
+    if (this.indexed?.links !== links || this.indexed.count !== links.length) {
+      this.linksByPerson = new Map();
+      for (const link of links) this.indexLink(link);
+      this.indexed = { links, count: links.length };
+    }
+    return this.linksByPerson.get(id) ?? [];
+  }
+
+  private indexLink(link: Link): void {
+    for (const id of link.a === link.b ? [link.a] : [link.a, link.b]) {
+      const list = this.linksByPerson.get(id);
+      if (list) list.push(link);
+      else this.linksByPerson.set(id, [link]);
+    }
+  }
+
+  private addLink(link: Link): void {
+    this.linksOf(link.a); // brings the index up to date first
+    this.data.links.push(link);
+    this.indexLink(link);
+    this.indexed!.count++;
+  }
+
+  private removeLink(link: Link): void {
+    this.linksOf(link.a);
+    const at = this.data.links.indexOf(link);
+    if (at < 0) return;
+    this.data.links.splice(at, 1);
+    for (const id of [link.a, link.b]) {
+      const list = this.linksByPerson.get(id);
+      const i = list?.indexOf(link) ?? -1;
+      if (i >= 0) list!.splice(i, 1);
+    }
+    this.indexed!.count--;
+  }
+
   private relativesOf(id: number): { parents: Json[]; children: Json[]; spouse: Json[] } {
     const parents: Json[] = [];
     const children: Json[] = [];
     const spouse: Json[] = [];
-    for (const link of this.data.links) {
+    for (const link of this.linksOf(id)) {
       if (link.kind === 'parent') {
         if (link.b === id) parents.push(this.personalJson(this.person(link.a), link.confirmed));
         if (link.a === id) children.push(this.personalJson(this.person(link.b), link.confirmed));
@@ -421,7 +473,7 @@ export class Store {
   }
 
   private linkBetween(x: number, y: number): Link | undefined {
-    return this.data.links.find((l) => (l.a === x && l.b === y) || (l.a === y && l.b === x));
+    return this.linksOf(x).find((l) => (l.a === x && l.b === y) || (l.a === y && l.b === x));
   }
 
   private makeLink(subjectId: number, targetId: number, kind: number, confirmed: boolean): void {
@@ -431,7 +483,7 @@ export class Store {
         : kind === KIND_PARENT
           ? { kind: 'parent', a: targetId, b: subjectId, confirmed }
           : { kind: 'parent', a: subjectId, b: targetId, confirmed };
-    this.data.links.push(link);
+    this.addLink(link);
   }
 
   private newRelative(ownerId: number, phone: number | null, input: PersonalInput | null): Person {
@@ -512,15 +564,10 @@ export class Store {
       if (request.status !== PENDING && request.status !== GROUP_PENDING)
         throw refuse('Request already answered');
       request.status = answer;
-      const index = this.data.links.findIndex(
-        (l) =>
-          !l.confirmed &&
-          ((l.a === request.subjectId && l.b === request.targetId) ||
-            (l.b === request.subjectId && l.a === request.targetId)),
-      );
-      if (index >= 0) {
-        if (answer === ACCEPTED) this.data.links[index].confirmed = true;
-        else this.data.links.splice(index, 1);
+      const link = this.linkBetween(request.subjectId, request.targetId);
+      if (link && !link.confirmed) {
+        if (answer === ACCEPTED) link.confirmed = true;
+        else this.removeLink(link);
       }
       return;
     }
@@ -613,10 +660,18 @@ export class Store {
     return [...this.data.groups.values()].filter((g) => this.isMember(g, callerId));
   }
 
-  /** Members, the owner and whoever holds an invitation or a join request may read a group. */
+  /**
+   * Members, the owner and whoever holds a pending invitation or join request may read a group;
+   * a declined one, or an accepted one of a member who has since left, opens nothing.
+   */
   readableGroup(callerId: number, id: number): Group {
     const group = this.group(id);
-    const asked = this.data.groupRequests.some((r) => r.groupId === id && r.userId === callerId);
+    const asked = this.data.groupRequests.some(
+      (r) =>
+        r.groupId === id &&
+        r.userId === callerId &&
+        (r.status === PENDING || r.status === GROUP_PENDING),
+    );
     if (!this.isMember(group, callerId) && !asked) throw denied();
     return group;
   }
@@ -644,8 +699,10 @@ export class Store {
   }
 
   deleteGroup(callerId: number, id: number): void {
-    this.ownedGroup(callerId, id);
+    const group = this.ownedGroup(callerId, id);
     this.data.groups.delete(id);
+    this.dropPhoto(group.photo);
+    for (const post of this.data.posts) if (post.groupId === id) this.dropPhoto(post.photo);
     this.data.posts = this.data.posts.filter((p) => p.groupId !== id);
     this.data.groupRequests = this.data.groupRequests.filter((r) => r.groupId !== id);
   }
@@ -657,9 +714,8 @@ export class Store {
     group.members = group.members.filter((m) => m !== callerId);
   }
 
-  uploadGroupPhoto(callerId: number, id: number, file: PhotoFile): void {
-    const group = this.ownedGroup(callerId, id);
-    group.photo = this.addPhoto(`g${id}`, file);
+  uploadGroupPhoto(callerId: number, id: number, read: () => Promise<PhotoFile>): Promise<void> {
+    return this.replacePhoto(`g${id}`, () => this.ownedGroup(callerId, id), read);
   }
 
   invite(callerId: number, groupId: number, userId: number, description: string | null): number {
@@ -769,9 +825,16 @@ export class Store {
     return post;
   }
 
-  editPost(callerId: number, id: number, text: string): Post {
+  /** Only its author edits a post, and only while still in the group. */
+  private editablePost(callerId: number, id: number): Post {
     const post = this.post(id);
-    if (post.authorId !== callerId) throw denied();
+    const group = this.data.groups.get(post.groupId);
+    if (post.authorId !== callerId || !group || !this.isMember(group, callerId)) throw denied();
+    return post;
+  }
+
+  editPost(callerId: number, id: number, text: string): Post {
+    const post = this.editablePost(callerId, id);
     if (!text.trim()) throw refuse('Text is required');
     post.text = text;
     post.updatedAt = this.now();
@@ -783,11 +846,10 @@ export class Store {
     const owner = this.data.groups.get(post.groupId)?.ownerId;
     if (post.authorId !== callerId && owner !== callerId) throw denied();
     this.data.posts = this.data.posts.filter((p) => p.id !== id);
+    this.dropPhoto(post.photo);
   }
 
-  uploadPostPhoto(callerId: number, id: number, file: PhotoFile): void {
-    const post = this.post(id);
-    if (post.authorId !== callerId) throw denied();
-    post.photo = this.addPhoto(`p${id}`, file);
+  uploadPostPhoto(callerId: number, id: number, read: () => Promise<PhotoFile>): Promise<void> {
+    return this.replacePhoto(`p${id}`, () => this.editablePost(callerId, id), read);
   }
 }
