@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { setDebugLog } from '../src/platform/log';
 import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
 import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tree_services';
-import { benchFamily } from './bench_family';
+import { wideFamily } from '../src/ui/widgets/containers/tree/testing/family';
 
 setDebugLog({ print() {} });
 
@@ -19,7 +19,7 @@ function quantile(sorted: number[], q: number): number {
 }
 
 for (const size of sizes.length > 0 ? sizes : [50, 200, 500, 1000]) {
-  const family = benchFamily(size);
+  const family = wideFamily(size);
   const services = fakeServices(family);
   // Records made once, so each read costs what a memory cache hit costs.
   const users = new Map([...family.people.keys()].map((id) => [id, family.user(id)]));

@@ -8,7 +8,7 @@ import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tre
 import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
 import { NODE_BOTTOM, paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
 import { NODE_SIZE, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
-import { benchFamily } from './bench_family';
+import { wideFamily } from '../src/ui/widgets/containers/tree/testing/family';
 
 setDebugLog({ print() {} });
 
@@ -53,7 +53,7 @@ function heap(): number | undefined {
 }
 
 async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
-  const family = benchFamily(size);
+  const family = wideFamily(size);
   const services = fakeServices(family);
   const pool = await photos(Math.min(distinctPhotos, size));
   let next = 0;

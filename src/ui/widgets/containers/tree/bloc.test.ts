@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFiles } from '../../../../platform/testing/fake_files';
+import { FakeSecureStore } from '../../../../platform/testing/fake_secure_store';
+import { Repository } from '../../../../storage/repository';
+import { OutOfOrderApi } from '../../../../storage/testing/out_of_order_api';
+import { TreeStorage } from '../../../../storage/tree_storage';
 import { TreeContainerBloc } from './bloc';
 import { canvasToScreen, ringCentre } from './geometry';
-import { Family, generatedFamily } from './testing/family';
-import { fakeServices } from './testing/fake_tree_services';
+import { Family, generatedFamily, seededRandom, tangledFamily, wideFamily } from './testing/family';
+import {
+  FakeBirthdays,
+  FakePhotos,
+  FakeTreeGraph,
+  fakeServices,
+} from './testing/fake_tree_services';
 import type { TreeScene } from './scene';
 import { TreeColors } from './tree_node';
 
@@ -177,6 +187,101 @@ describe('building the tree', () => {
     const { bloc, services } = await built(f);
     expect(services.photos.loaded).toEqual([1, 3]);
     expect([...bloc.images.value!.keys()]).toEqual([1, 3]);
+  });
+});
+
+describe('reading ahead', () => {
+  /**
+   * The whole road to a tree: the real repository and graph over a server out of order. With
+   * `ownReads` the graph reads nothing, so every read of the tree's walks reaches the server.
+   */
+  async function tree(family: Family, readsAhead: number, seed: number, ownReads = false) {
+    const api = new OutOfOrderApi((id) => family.user(id), seededRandom(seed));
+    const repository = new Repository({
+      api: api.asApi(),
+      files: new FakeFiles(),
+      secureStore: new FakeSecureStore(),
+    });
+    repository.userId = 1;
+    const bloc = new TreeContainerBloc(
+      {
+        repository: { userId: 1, getUser: (id) => repository.getUser(id) },
+        treeStorage: ownReads ? new FakeTreeGraph() : new TreeStorage(repository, readsAhead),
+        notifications: new FakeBirthdays(),
+        photos: new FakePhotos(),
+      },
+      readsAhead,
+    );
+    await bloc.init(1);
+    const scene = bloc.scene.value!;
+    const id = (n: { id: number } | undefined) => n?.id;
+    return {
+      nodes: [...scene.nodes.values()].map((n) => ({
+        id: n.id,
+        color: n.color,
+        flags: [n.drawParents, n.drawChildren],
+        position: n.position,
+        links: [id(n.father), id(n.mother), id(n.wife), [...n.children].map(id)],
+      })),
+      rings: [...scene.relationRects],
+      labels: [...scene.labels],
+      requests: [...api.requests].sort(),
+      most: api.most,
+    };
+  }
+
+  it.each([
+    ['a generated family', wideFamily(500, 4)],
+    ['one with more generations', generatedFamily(600, 3)],
+    ['a family married across lines and generations', tangledFamily(wideFamily(300, 4), 60, 5)],
+    ['another tangled one', tangledFamily(generatedFamily(400, 9), 80, 9)],
+  ])('%s: the tree of one read at a time, at most 8 reads at once', async (_, family) => {
+    const one = await tree(family, 1, 1);
+    expect(one.most).toBe(1);
+    expect(one.nodes.length).toBeGreaterThan(100);
+    for (const seed of [2, 3]) {
+      const ahead = await tree(family, 8, seed);
+      expect(ahead.nodes).toEqual(one.nodes);
+      expect(ahead.rings).toEqual(one.rings);
+      expect(ahead.labels).toEqual(one.labels);
+      expect(ahead.requests).toEqual(one.requests);
+      expect(ahead.most).toBeLessThanOrEqual(8);
+      expect(ahead.most).toBeGreaterThan(4);
+    }
+  });
+
+  // Reads that hang on what the walk met before: the second partner of a parent is read only
+  // when the walk meets the child with no node yet.
+  it.each([
+    [
+      // Father 2 is also mother 3's father, with 5, whom nobody else lists: 3 is met first as
+      // 2's daughter, so the up-walk never takes her and never reads 5.
+      'a parent reached first as the other parent’s child',
+      new Family()
+        .add(1, { parents: [2, 3] })
+        .add(2, { gender: 1, spouse: [4, 5] })
+        .add(3, { gender: 0, parents: [2, 5] })
+        .add(4, { gender: 0, spouse: [2] })
+        .add(5, { gender: 0 }),
+    ],
+    [
+      // Daughter 2 marries 5, the son of her sister 3 and 3's second partner 6: 5 gets his node
+      // as 2's husband, so he is no new child when met under 3, and 6 is never read.
+      'a child who already has a node as someone’s spouse',
+      new Family()
+        .add(1, { spouse: [8] })
+        .add(8, { gender: 0, spouse: [1] })
+        .add(2, { gender: 0, parents: [1, 8], spouse: [5] })
+        .add(3, { gender: 0, parents: [1, 8], spouse: [7, 6] })
+        .add(7, { gender: 1, spouse: [3] })
+        .add(6, { gender: 1 })
+        .add(5, { gender: 1, parents: [3, 6], spouse: [2] }),
+    ],
+  ])('names no read the walk will not make: %s', async (_, family) => {
+    const one = await tree(family, 1, 1, true);
+    for (let seed = 2; seed < 12; seed++) {
+      expect((await tree(family, 8, seed, true)).requests).toEqual(one.requests);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import type { User } from '../../../../models/api/user';
 import { debugPrint } from '../../../../platform/log';
 import type { TreeImage } from '../../../../platform/tree_photos';
+import { ReadAhead } from '../../../../storage/read_ahead';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
 import { GRID_FACTOR, NODE_SIZE, screenToCanvas } from './geometry';
@@ -11,6 +12,8 @@ import { hitTest } from './tap_mapping';
 import type { Offset, Rect, Size } from './tree_node';
 import { CanvasState, TreeColors, TreeNode } from './tree_node';
 import type { TreeServices } from './tree_services';
+import type { Queue } from './walk_plans';
+import { planDown, planUp } from './walk_plans';
 
 export { CanvasState, TreeNode } from './tree_node';
 export type { Offset, Rect, Size } from './tree_node';
@@ -26,7 +29,12 @@ class StaleRun extends Error {}
 interface Build {
   readonly run: number;
   readonly nodes: Map<number, TreeNode>;
+  /** The build's reads of relatives, issued ahead of the walks. */
+  readonly reader: ReadAhead<User>;
 }
+
+/** The most reads of relatives in flight at once. */
+export const READS_AHEAD = 8;
 
 export type RelationCallback = (
   child: User,
@@ -53,8 +61,14 @@ export class TreeContainerBloc {
   private closed = false;
   private building: Build | undefined;
 
-  /** Services default to the app's singletons; tests pass fakes. */
-  constructor(services: Partial<TreeServices> = {}) {
+  /**
+   * Services default to the app's singletons; tests pass fakes. `readsAhead` is the most reads
+   * of relatives in flight at once (1: one after another).
+   */
+  constructor(
+    services: Partial<TreeServices> = {},
+    private readonly readsAhead = READS_AHEAD,
+  ) {
     this.services = isComplete(services) ? services : { ...realTreeServices(), ...services };
     this.photoMap = this.images.value!;
   }
@@ -99,7 +113,6 @@ export class TreeContainerBloc {
     if (id == null || !Number.isSafeInteger(id)) throw new Error('no user for the tree');
     await treeStorage.build(id, false);
     this.check(run);
-    const build: Build = { run, nodes: new Map() };
     if (id === repository.userId) {
       notifications
         .scheduleBirthdays(treeStorage.relatives(id))
@@ -111,15 +124,15 @@ export class TreeContainerBloc {
     const before = this.placeholder.value;
     this.placeholder.add(placeholder);
     if (before !== placeholder) before?.close?.();
-    const rootUser = await repository.getUser(id);
+    const reader = new ReadAhead<User>((i) => repository.getUser(i), this.readsAhead);
+    const build: Build = { run, nodes: new Map(), reader };
+    try {
+      await this.walk(build, id);
+    } finally {
+      reader.stop();
+    }
     this.check(run);
-    if (!rootUser.ok || rootUser.id !== id) throw new Error(`tree root ${id} not read`);
-    const rootNode = new TreeNode(TreeColors.root, rootUser, { drawParents: true });
-    build.nodes.set(id, rootNode);
-    this.building = build;
-    await this.traverseUp(id, new Set());
-    await this.traverseDown(id, 0, new Set());
-    this.check(run);
+    const rootNode = build.nodes.get(id)!;
 
     const layout = new TreeLayout(build.nodes);
     layout.run(rootNode);
@@ -150,10 +163,41 @@ export class TreeContainerBloc {
     }
   }
 
-  private nodesOf(run: number): Map<number, TreeNode> {
+  /** Reads the root, walks up from it and then down; the nodes end in the build's table. */
+  private async walk(build: Build, id: number): Promise<void> {
+    const { run, reader, nodes } = build;
+    const rootUser = await reader.read(id);
+    this.check(run);
+    if (!rootUser.ok || rootUser.id !== id) throw new Error(`tree root ${id} not read`);
+    nodes.set(id, new TreeNode(TreeColors.root, rootUser, { drawParents: true }));
+    this.building = build;
+    // The down-walk from the root after the up-walk starts on a fresh visited set, so everyone
+    // within reach of the root is sure to be read then; the nodes the up-walk will have made by
+    // that time are not known, so reads that depend on them are not named.
+    const afterUp = reader.plan(() =>
+      planDown({
+        reader,
+        nodes,
+        current: undefined,
+        queue: [[id, 0]],
+        visited: new Set(),
+        maxLevel: LEVEL_DOWN_LIMIT,
+        exact: false,
+      }),
+    );
+    await this.traverseUp(id, new Set());
+    afterUp();
+    await this.traverseDown(id, 0, new Set());
+  }
+
+  private buildOf(run: number): Build {
     const build = this.building;
     if (!build || build.run !== run) throw new StaleRun();
-    return build.nodes;
+    return build;
+  }
+
+  private nodesOf(run: number): Map<number, TreeNode> {
+    return this.buildOf(run).nodes;
   }
 
   private color(user: User, confirmedColor: string): string {
@@ -163,7 +207,7 @@ export class TreeContainerBloc {
   /** A read of a relative; a failed one, or one without an id, gives nothing. */
   private async read(run: number, id: number | undefined): Promise<User | undefined> {
     if (id == null || !Number.isSafeInteger(id)) return undefined;
-    const user = await this.services.repository.getUser(id);
+    const user = await this.buildOf(run).reader.read(id);
     this.check(run);
     if (!user.ok || user.id == null || !Number.isSafeInteger(user.id)) {
       debugPrint('tree: person not read', id, user.error);
@@ -187,31 +231,43 @@ export class TreeContainerBloc {
   /** Breadth-first walk up to the ancestors; each ancestor is walked down first. */
   async traverseUp(personId: number, visited: Set<number>): Promise<void> {
     const run = this.runs;
-    const queue: [number, number][] = [[personId, 0]];
-    while (queue.length > 0) {
-      const [p, level] = queue.shift()!;
-      if (level < LEVEL_UP_LIMIT || visited.has(p)) continue;
-      await this.traverseDown(p, level + 1, visited);
-      visited.add(p);
-      const node = this.nodesOf(run).get(p);
-      if (!node) continue;
-      await this.linkSpouse(run, node);
-      for (const entry of node.user.relationships?.parents ?? []) {
-        const parent = await this.read(run, entry.user);
-        if (!parent) continue;
-        const nodes = this.nodesOf(run);
-        let parentNode = nodes.get(parent.id!);
-        if (!parentNode) {
-          parentNode = new TreeNode(this.color(parent, TreeColors.blood), parent, {
-            drawChildren: false,
-            drawParents: true,
-          });
-          nodes.set(parent.id!, parentNode);
+    const { reader, nodes: planned } = this.buildOf(run);
+    const queue: Queue = [[personId, 0]];
+    let current: [number, number] | undefined;
+    const done = reader.plan(() =>
+      planUp({ reader, nodes: planned, current, queue, visited, minLevel: LEVEL_UP_LIMIT }),
+    );
+    try {
+      while (queue.length > 0) {
+        const item = queue.shift()!;
+        const [p, level] = item;
+        if (level < LEVEL_UP_LIMIT || visited.has(p)) continue;
+        current = item;
+        await this.traverseDown(p, level + 1, visited);
+        visited.add(p);
+        const node = this.nodesOf(run).get(p);
+        if (!node) continue;
+        await this.linkSpouse(run, node);
+        for (const entry of node.user.relationships?.parents ?? []) {
+          const parent = await this.read(run, entry.user);
+          if (!parent) continue;
+          const nodes = this.nodesOf(run);
+          let parentNode = nodes.get(parent.id!);
+          if (!parentNode) {
+            parentNode = new TreeNode(this.color(parent, TreeColors.blood), parent, {
+              drawChildren: false,
+              drawParents: true,
+            });
+            nodes.set(parent.id!, parentNode);
+          }
+          queue.push([parent.id!, level - 1]);
+          if (parent.personalInfo?.gender === 0) node.mother = parentNode;
+          else node.father = parentNode;
         }
-        queue.push([parent.id!, level - 1]);
-        if (parent.personalInfo?.gender === 0) node.mother = parentNode;
-        else node.father = parentNode;
+        current = undefined;
       }
+    } finally {
+      done();
     }
   }
 
@@ -227,47 +283,66 @@ export class TreeContainerBloc {
   }
 
   private async walkDown(run: number, personId: number, start: number, visited: Set<number>) {
-    const queue: [number, number][] = [[personId, start]];
-    while (queue.length > 0) {
-      const [p, level] = queue.shift()!;
-      if (level > LEVEL_DOWN_LIMIT || visited.has(p)) continue;
-      visited.add(p);
-      const node = this.nodesOf(run).get(p);
-      if (!node) continue;
-      await this.linkSpouse(run, node);
-      for (const entry of node.user.relationships?.children ?? []) {
-        const child = await this.read(run, entry.user);
-        if (!child) continue;
-        const nodes = this.nodesOf(run);
-        let childNode = nodes.get(child.id!);
-        if (!childNode) {
-          childNode = new TreeNode(this.color(child, TreeColors.blood), child, {
-            drawParents: true,
-            drawChildren: true,
-          });
-          nodes.set(child.id!, childNode);
-          for (const pe of child.relationships?.parents ?? []) {
-            const known = pe.user == null ? undefined : nodes.get(pe.user);
-            if (known) {
-              if (pe.gender === 0) childNode.mother = known;
-              else childNode.father = known;
-              continue;
+    const { reader, nodes: planned } = this.buildOf(run);
+    const queue: Queue = [[personId, start]];
+    let current: [number, number] | undefined;
+    const done = reader.plan(() =>
+      planDown({
+        reader,
+        nodes: planned,
+        current,
+        queue,
+        visited,
+        maxLevel: LEVEL_DOWN_LIMIT,
+        exact: true,
+      }),
+    );
+    try {
+      while (queue.length > 0) {
+        const item = queue.shift()!;
+        const [p, level] = item;
+        if (level > LEVEL_DOWN_LIMIT || visited.has(p)) continue;
+        visited.add(p);
+        current = item;
+        const node = this.nodesOf(run).get(p);
+        if (!node) continue;
+        await this.linkSpouse(run, node);
+        for (const entry of node.user.relationships?.children ?? []) {
+          const child = await this.read(run, entry.user);
+          if (!child) continue;
+          const nodes = this.nodesOf(run);
+          let childNode = nodes.get(child.id!);
+          if (!childNode) {
+            childNode = new TreeNode(this.color(child, TreeColors.blood), child, {
+              drawParents: true,
+              drawChildren: true,
+            });
+            nodes.set(child.id!, childNode);
+            for (const pe of child.relationships?.parents ?? []) {
+              const known = pe.user == null ? undefined : nodes.get(pe.user);
+              if (known) {
+                if (pe.gender === 0) childNode.mother = known;
+                else childNode.father = known;
+                continue;
+              }
+              const other = await this.read(run, pe.user);
+              if (!other) continue;
+              // The read may have been answered after another path made this person's node.
+              let otherNode = nodes.get(other.id!);
+              if (!otherNode) {
+                otherNode = new TreeNode(this.color(other, TreeColors.spouse), other);
+                nodes.set(other.id!, otherNode);
+              }
+              if (other.personalInfo?.gender === 0) childNode.mother = otherNode;
+              else childNode.father = otherNode;
             }
-            const other = await this.read(run, pe.user);
-            if (!other) continue;
-            // The read may have been answered after another path made this person's node.
-            let otherNode = nodes.get(other.id!);
-            if (!otherNode) {
-              otherNode = new TreeNode(this.color(other, TreeColors.spouse), other);
-              nodes.set(other.id!, otherNode);
-            }
-            if (other.personalInfo?.gender === 0) childNode.mother = otherNode;
-            else childNode.father = otherNode;
           }
+          queue.push([child.id!, level + 1]);
+          node.children.add(childNode);
         }
-        queue.push([child.id!, level + 1]);
-        node.children.add(childNode);
       }
+    } finally {
+      done();
     }
   }
 
