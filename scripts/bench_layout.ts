@@ -25,7 +25,7 @@ for (const size of sizes.length > 0 ? sizes : [50, 200, 500, 1000]) {
   const users = new Map([...family.people.keys()].map((id) => [id, family.user(id)]));
   services.repository.getUser = async (id) => users.get(id) ?? family.user(id);
   // No photos here: only the walk and the layout are timed.
-  services.photos.load = async () => undefined;
+  services.photos.store = async () => undefined;
   const times: number[] = [];
   let nodes = 0;
   for (let run = 0; run < RUNS + 5; run++) {

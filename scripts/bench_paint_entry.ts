@@ -56,10 +56,13 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   const family = wideFamily(size);
   const services = fakeServices(family);
   const pool = await photos(Math.min(distinctPhotos, size));
-  let next = 0;
-  services.photos.load = async () => pool[next++ % pool.length] as TreeImage;
+  services.photos.store = async () => undefined;
   const bloc = new TreeContainerBloc(services);
   await bloc.init(1);
+  // Every node drawn with a photo, as if all were decoded: the painter's worst case.
+  const images = new Map<number, TreeImage>();
+  let next = 0;
+  for (const id of bloc.nodes.keys()) images.set(id, pool[next++ % pool.length] as TreeImage);
   const heapMB = heap();
 
   const W = 390;
@@ -73,7 +76,7 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   const ctx = canvas.getContext('2d')!;
   const texts = new TextLayoutCache();
   const scene = bloc.scene.value!;
-  const shown = { placeholder: pool[0] as TreeImage, images: bloc.images.value! };
+  const shown = { placeholder: pool[0] as TreeImage, images };
   const state = bloc.canvasState.value!;
   // Start over the densest screenful of the tree: the node whose screen-sized window around it
   // holds the most nodes (the mean position of a wide tree often lies in empty space).

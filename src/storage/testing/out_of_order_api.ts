@@ -1,5 +1,5 @@
-// Test support: `getUser` of the HTTP client answering out of order, after random delays, and
-// counting what it was asked. Not shipped code.
+// Test support: `getUser` of the HTTP client answering out of order, after random delays (a few
+// turns of the event loop), and counting what it was asked. Not shipped code.
 import type { User } from '../../models/api/user';
 import type { RepositoryApi } from '../repository';
 
@@ -14,7 +14,7 @@ export class OutOfOrderApi {
     private readonly answer: (id: number) => User,
     /** A source of numbers in [0, 1): which waiting request is answered next, and when. */
     private readonly random: () => number,
-    private readonly maxDelayMs = 2,
+    private readonly maxTurns = 4,
   ) {}
 
   setToken(): void {}
@@ -28,11 +28,14 @@ export class OutOfOrderApi {
         this.inFlight--;
         resolve(this.answer(id));
       });
-      // Each request answers some waiting request, not necessarily its own.
-      setTimeout(() => {
+      // Each request answers some waiting request, not necessarily its own, a while later.
+      let turns = Math.floor(this.random() * this.maxTurns);
+      const later = () => {
+        if (turns-- > 0) return void setImmediate(later);
         const at = Math.floor(this.random() * this.pending.length);
         this.pending.splice(at, 1)[0]?.();
-      }, this.random() * this.maxDelayMs);
+      };
+      setImmediate(later);
     });
   }
 

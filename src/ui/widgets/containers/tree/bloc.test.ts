@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFiles } from '../../../../platform/testing/fake_files';
 import { FakeSecureStore } from '../../../../platform/testing/fake_secure_store';
 import { Repository } from '../../../../storage/repository';
@@ -179,14 +179,23 @@ describe('building the tree', () => {
     expect((await built(f, 2, 1)).services.notifications.calls).toBe(0);
   });
 
-  it('loads photos after publishing, one node after another', async () => {
+  it('loads photos after publishing and is done when each was tried', async () => {
     const f = new Family()
       .add(1, { photo: '/a.jpg' })
       .add(2, { parents: [1] })
-      .add(3, { parents: [1], photo: '/c.jpg' });
-    const { bloc, services } = await built(f);
-    expect(services.photos.loaded).toEqual([1, 3]);
-    expect([...bloc.images.value!.keys()]).toEqual([1, 3]);
+      .add(3, { parents: [1], photo: '/c.jpg' })
+      .add(4, { parents: [1], photo: '/broken.jpg' });
+    const services = fakeServices(f);
+    const decode = services.photos.decode.bind(services.photos);
+    services.photos.decode = async (photo, side) =>
+      photo.name === '/broken.jpg' ? undefined : decode(photo, side);
+    let published = 0;
+    const bloc = new TreeContainerBloc(services);
+    bloc.images.onChange(() => expect(bloc.scene.hasValue && ++published).toBeTruthy());
+    await bloc.init();
+    expect(services.photos.loaded.sort()).toEqual([1, 3, 4]);
+    expect([...bloc.images.value!.keys()].sort()).toEqual([1, 3]);
+    expect(published).toBe(2); // each photo drawn as it came
   });
 });
 
@@ -505,22 +514,35 @@ describe('pan and zoom', () => {
 
 describe('photos', () => {
   it('frees a replaced photo, a late one and all of them on close', async () => {
-    const f = new Family().add(1, { photo: '/a.jpg' });
-    const services = fakeServices(f);
-    const closed: string[] = [];
-    let n = 0;
-    services.photos.load = async () => {
-      const name = `photo${++n}`;
-      return { width: 1, height: 1, close: () => closed.push(name) };
-    };
+    const services = fakeServices(new Family().add(1, { photo: '/a.jpg' }));
+    const { alive } = services.photos;
     const bloc = new TreeContainerBloc(services);
     await bloc.init();
+    const first = bloc.images.value!.get(1)!;
     await bloc.init();
-    expect(closed).toEqual(['photo1']);
+    expect(alive.size).toBe(1);
+    expect(alive.has(first)).toBe(false);
+    expect(bloc.images.value!.get(1)).toBe([...alive][0]);
+
+    const decode = services.photos.decode.bind(services.photos);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let asked = false;
+    services.photos.decode = async (photo, side) => {
+      asked = true;
+      await gate;
+      return decode(photo, side);
+    };
+    const late = bloc.init();
+    await vi.waitFor(() => expect(asked).toBe(true));
     bloc.close();
-    expect(closed).toEqual(['photo1', 'photo2']);
-    await bloc.loadImage(f.user(1));
-    expect(closed).toEqual(['photo1', 'photo2', 'photo3']);
+    expect(alive.size).toBe(0);
+    release();
+    await late;
+    // The late one comes and is freed at once.
+    await vi.waitFor(() => expect(services.photos.decoded).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alive.size).toBe(0);
   });
 
   it('frees the placeholder a rebuild replaces, a late one and the last on close', async () => {

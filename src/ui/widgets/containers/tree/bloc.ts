@@ -5,6 +5,8 @@ import { ReadAhead } from '../../../../storage/read_ahead';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
 import { GRID_FACTOR, NODE_SIZE, screenToCanvas } from './geometry';
+import { MAX_ZOOM, PhotoMemory } from './photo_memory';
+import type { PhotoMemoryOptions } from './photo_memory';
 import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
 import type { LayoutTables, TreeScene } from './scene';
 import { nodeLabels } from './scene';
@@ -51,26 +53,41 @@ export class TreeContainerBloc {
   /** The root of each scene, published right after it. */
   readonly root = new ValueStream<TreeNode>();
   readonly canvasState = new ValueStream<CanvasState>(new CanvasState());
-  readonly images = new ValueStream<Map<number, TreeImage>>(new Map());
+  /** The decoded photos, within a memory budget, nearest to the view first. */
+  readonly images: ValueStream<Map<number, TreeImage>>;
   readonly placeholder = new ValueStream<TreeImage>();
   canvasSize: Size = { width: 500, height: 500 };
+  /** The screen's device pixel ratio, from the view. */
+  devicePixelRatio = 1;
 
   private readonly services: TreeServices;
-  private readonly photoMap: Map<number, TreeImage>;
+  private readonly photos: PhotoMemory;
   private runs = 0;
   private closed = false;
   private building: Build | undefined;
 
   /**
    * Services default to the app's singletons; tests pass fakes. `readsAhead` is the most reads
-   * of relatives in flight at once (1: one after another).
+   * of relatives in flight at once (1: one after another); `photoMemory` sets the photo budget.
    */
   constructor(
     services: Partial<TreeServices> = {},
     private readonly readsAhead = READS_AHEAD,
+    photoMemory: PhotoMemoryOptions = {},
   ) {
     this.services = isComplete(services) ? services : { ...realTreeServices(), ...services };
-    this.photoMap = this.images.value!;
+    const photos = this.services.photos;
+    this.photos = new PhotoMemory(
+      { store: (user) => photos.store(user), decode: (photo, side) => photos.decode(photo, side) },
+      () => this.images.add(this.photos.images),
+      photoMemory,
+    );
+    this.images = new ValueStream(this.photos.images);
+  }
+
+  /** Bytes of decoded photos held now. */
+  get photoBytes(): number {
+    return this.photos.bytes;
   }
 
   private get state(): CanvasState {
@@ -157,10 +174,11 @@ export class TreeContainerBloc {
     this.scene.add(scene);
     this.root.add(rootNode);
 
-    for (const node of [...build.nodes.values()]) {
-      this.check(run);
-      await this.loadImageOf(node.user, run);
-    }
+    const shown = this.photos.show(
+      [...build.nodes.values()].map((n) => ({ user: n.user, x: n.position.x, y: n.position.y })),
+    );
+    this.viewChanged();
+    await shown;
   }
 
   /** Reads the root, walks up from it and then down; the nodes end in the build's table. */
@@ -346,29 +364,6 @@ export class TreeContainerBloc {
     }
   }
 
-  /** Loads one photo into the photo map; never fails. */
-  loadImage(user: User): Promise<void> {
-    return this.loadImageOf(user, undefined);
-  }
-
-  /** A photo that comes after a newer build started (or after close) is dropped. */
-  private async loadImageOf(user: User, run: number | undefined): Promise<void> {
-    try {
-      const image = await this.services.photos.load(user);
-      if (!image) return;
-      if (this.closed || user.id == null || (run !== undefined && run !== this.runs)) {
-        image.close?.();
-        return;
-      }
-      const before = this.photoMap.get(user.id);
-      this.photoMap.set(user.id, image);
-      if (before !== image) before?.close?.();
-      this.images.add(this.photoMap);
-    } catch (e) {
-      debugPrint('tree photo failed:', e);
-    }
-  }
-
   /** Saves the gesture start. */
   flush(): void {
     const s = this.state;
@@ -384,19 +379,35 @@ export class TreeContainerBloc {
     s.x = s.sx + dx / s.zoom;
     s.y = s.sy + dy / s.zoom;
     this.canvasState.add(s);
+    this.viewChanged();
   }
 
   /** Zooms by a pinch ratio; a ratio that is not a finite number changes nothing. */
   zoom(ratio: number): void {
     if (!Number.isFinite(ratio)) return;
     const s = this.state;
-    s.zoom = Math.min(1.25, Math.max(0.5, s.szoom + (ratio - 1) * this.zoomGain));
+    s.zoom = Math.min(MAX_ZOOM, Math.max(0.5, s.szoom + (ratio - 1) * this.zoomGain));
     this.canvasState.add(s);
+    this.viewChanged();
   }
 
-  /** Size of the painted area; the tap mapping uses it. */
-  setSize(width: number, height: number): void {
+  /** Size of the painted area, which the tap mapping uses, and the device pixel ratio. */
+  setSize(width: number, height: number, devicePixelRatio = this.devicePixelRatio): void {
     this.canvasSize = { width, height };
+    this.devicePixelRatio = devicePixelRatio;
+    this.viewChanged();
+  }
+
+  /** Tells the photos what part of the tree is on screen. */
+  private viewChanged(): void {
+    if (this.closed) return;
+    const a = screenToCanvas({ x: 0, y: 0 }, this.state, this.canvasSize);
+    const b = screenToCanvas(
+      { x: this.canvasSize.width, y: this.canvasSize.height },
+      this.state,
+      this.canvasSize,
+    );
+    this.photos.view({ left: a.x, top: a.y, right: b.x, bottom: b.y }, this.devicePixelRatio);
   }
 
   /** Hit-tests a tap (view coordinates): a person box opens the person, a ring the parents. */
@@ -420,8 +431,7 @@ export class TreeContainerBloc {
     this.canvasState.close();
     this.placeholder.close();
     // Decoded photos hold their pixels until closed; nothing draws them after this.
-    for (const image of this.photoMap.values()) image.close?.();
-    this.photoMap.clear();
+    this.photos.close();
     this.placeholder.value?.close?.();
   }
 }
