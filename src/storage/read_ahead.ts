@@ -18,6 +18,8 @@
  * reading ahead when the build ends or is dropped.
  */
 
+import { afterThisTurn } from '../platform/next_turn';
+
 /** Ids a walk will read next, in its order; ids already asked for are passed over. */
 export type ReadPlan = () => Iterable<number | undefined>;
 
@@ -32,6 +34,7 @@ export class ReadAhead<T> {
   private readonly waiting: (() => void)[] = [];
   private inFlight = 0;
   private stopped = false;
+  private pumping = false;
 
   /**
    * @param fetch the read of one id (`Repository::getUser` with the build's reload flag)
@@ -67,7 +70,7 @@ export class ReadAhead<T> {
   /** Lends a walk's plan for the time of the walk; call the result when the walk ends. */
   plan(plan: ReadPlan): () => void {
     this.plans.push(plan);
-    this.pump();
+    this.schedulePump();
     return () => {
       const at = this.plans.lastIndexOf(plan);
       if (at >= 0) this.plans.splice(at, 1);
@@ -85,41 +88,56 @@ export class ReadAhead<T> {
    * kept before the slot is given on, so that the plans already see it.
    */
   private slot(fetch: () => Promise<T>, keep?: (value: T) => void): Promise<T> {
+    if (this.inFlight < this.limit) return this.start(fetch, keep);
     return new Promise<T>((resolve, reject) => {
-      const start = () => {
-        this.inFlight++;
-        let reply: Promise<T>;
-        try {
-          reply = fetch();
-        } catch (e) {
-          reply = Promise.reject(e);
-        }
-        reply.then(
-          (value) => {
-            keep?.(value);
-            this.release();
-            resolve(value);
-          },
-          (e: unknown) => {
-            this.release();
-            reject(e);
-          },
-        );
-      };
-      if (this.inFlight < this.limit) start();
-      else this.waiting.push(start);
+      this.waiting.push(() => this.start(fetch, keep).then(resolve, reject));
     });
+  }
+
+  private start(fetch: () => Promise<T>, keep: ((value: T) => void) | undefined): Promise<T> {
+    this.inFlight++;
+    let reply: Promise<T>;
+    try {
+      reply = fetch();
+    } catch (e) {
+      reply = Promise.reject(e);
+    }
+    return reply.then(
+      (value) => {
+        keep?.(value);
+        this.release();
+        return value;
+      },
+      (e: unknown) => {
+        this.release();
+        throw e;
+      },
+    );
   }
 
   private release(): void {
     this.inFlight--;
     this.waiting.shift()?.();
-    this.pump();
+    this.schedulePump();
+  }
+
+  /**
+   * The plans are followed once the replies of this turn are in: replies from the memory cache
+   * all come within one turn, so a build from the cache never looks ahead (nothing to gain, and
+   * following the plans after every reply would cost more than the build).
+   */
+  private schedulePump(): void {
+    if (this.pumping || this.stopped || this.limit <= 1) return;
+    this.pumping = true;
+    afterThisTurn(() => {
+      this.pumping = false;
+      this.pump();
+    });
   }
 
   /** Fills the free slots from the plans, innermost walk first. */
   private pump(): void {
-    if (this.stopped || this.limit <= 1) return;
+    if (this.stopped) return;
     while (this.inFlight < this.limit && this.waiting.length > 0) this.waiting.shift()!();
     if (this.inFlight >= this.limit || this.plans.length === 0) return;
     let scanned = 0;

@@ -72,15 +72,17 @@ class Source {
 describe('photo memory', () => {
   let clock = 0;
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     clock = 0;
   });
   afterEach(() => vi.useRealTimers());
 
   /** Lets the clock run: downloads, decodes and the looks the moving view asked for. */
-  const pass = (ms: number) => {
+  const pass = async (ms: number) => {
     clock += ms;
-    return vi.advanceTimersByTimeAsync(ms);
+    await vi.advanceTimersByTimeAsync(ms);
+    // Replies of one turn are looked at in the next (timers stay faked, turns are real).
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
   };
 
   function rig(budget?: number) {

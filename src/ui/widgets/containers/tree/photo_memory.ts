@@ -1,4 +1,5 @@
 import type { User } from '../../../../models/api/user';
+import { afterThisTurn } from '../../../../platform/next_turn';
 import type { TreeImage } from '../../../../platform/tree_photos';
 import { NODE_SIZE, PHOTO_SIDE } from './geometry';
 import type { StoredPhoto } from './photo_loader';
@@ -107,6 +108,11 @@ export class PhotoMemory {
   /** The photos by nearness to the view, as of `rankedAt`; none once the view or tree moved. */
   private ranked: Entry[] | undefined;
   private rankedAt = Number.NEGATIVE_INFINITY;
+  /** Where in `ranked` the next download is looked for. */
+  private cursor = 0;
+  /** Downloads of this tree not done yet. */
+  private pending = 0;
+  private lookSoon = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly now: () => number;
@@ -166,6 +172,8 @@ export class PhotoMemory {
     }
     this.entries = entries;
     this.ranked = undefined;
+    this.pending = 0;
+    for (const entry of entries.values()) if (entry.download === 'waiting') this.pending++;
     if (changed) this.onChange();
     const tried = new Promise<void>((resolve) => (this.tried = resolve));
     this.look();
@@ -198,17 +206,9 @@ export class PhotoMemory {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.closed) return;
-    const now = this.now();
-    this.lastLook = now;
-    // Photos coming in one after another share a ranking; the view moving makes a new one.
-    if (!this.ranked || now - this.rankedAt >= LOOK_INTERVAL_MS) this.rank(now);
-    const ranked = this.ranked!;
-
-    const downloads = this.options.downloads ?? PHOTO_DOWNLOADS;
-    for (const entry of ranked) {
-      if (this.downloading >= downloads) break;
-      if (entry.download === 'waiting') this.download(entry);
-    }
+    this.lastLook = this.now();
+    const ranked = this.rankedNow();
+    this.startDownloads();
 
     // Keep the nearest that fit, counting the decodes under way first.
     let room = this.budget - this.reserved;
@@ -234,6 +234,34 @@ export class PhotoMemory {
     this.checkTried();
   }
 
+  /** Photos coming in one after another share a ranking; the view moving makes a new one. */
+  private rankedNow(): Entry[] {
+    const now = this.now();
+    if (!this.ranked || now - this.rankedAt >= LOOK_INTERVAL_MS) this.rank(now);
+    return this.ranked!;
+  }
+
+  private startDownloads(): void {
+    const downloads = this.options.downloads ?? PHOTO_DOWNLOADS;
+    if (this.downloading >= downloads || this.pending === 0) return;
+    const ranked = this.rankedNow();
+    while (this.downloading < downloads && this.cursor < ranked.length) {
+      const entry = ranked[this.cursor];
+      if (entry.download === 'waiting') this.download(entry);
+      else this.cursor++;
+    }
+  }
+
+  /** A look once this turn's replies are in, for all of them together. */
+  private lookAfterThisTurn(): void {
+    if (this.lookSoon) return;
+    this.lookSoon = true;
+    afterThisTurn(() => {
+      this.lookSoon = false;
+      this.look();
+    });
+  }
+
   private rank(now: number): void {
     const ranked: Entry[] = [];
     for (const entry of this.entries.values()) {
@@ -246,6 +274,7 @@ export class PhotoMemory {
     }
     this.ranked = ranked.sort((a, b) => a.key - b.key);
     this.rankedAt = now;
+    this.cursor = 0;
   }
 
   private wantsDecode(entry: Entry): boolean {
@@ -265,7 +294,7 @@ export class PhotoMemory {
     const h = NODE_SIZE.height / 2;
     const dx = Math.max(0, area.left - (entry.x + w), entry.x - w - area.right);
     const dy = Math.max(0, area.top - (entry.y + h), entry.y - h - area.bottom);
-    return Math.hypot(dx, dy);
+    return Math.sqrt(dx * dx + dy * dy);
   }
 
   private download(entry: Entry): void {
@@ -279,8 +308,15 @@ export class PhotoMemory {
         this.downloading--;
         entry.download = 'done';
         if (this.closed) return;
-        if (photo && tree === this.tree) entry.photo = photo;
-        this.look();
+        if (tree === this.tree) {
+          this.pending--;
+          if (photo) {
+            entry.photo = photo;
+            this.lookAfterThisTurn();
+          }
+        }
+        this.startDownloads();
+        this.checkTried();
       });
   }
 
@@ -312,7 +348,12 @@ export class PhotoMemory {
           this.images.set(entry.id, image);
           added = true;
         }
-        this.look(added);
+        // A photo larger than was set aside is made room for at once; else the next decodes
+        // wait for the other replies of this turn.
+        if (this.held + this.reserved > this.budget) return this.look(added);
+        if (added) this.onChange();
+        this.lookAfterThisTurn();
+        this.checkTried();
       });
   }
 
@@ -328,10 +369,7 @@ export class PhotoMemory {
   }
 
   private checkTried(): void {
-    if (this.decodes > 0) return;
-    for (const entry of this.entries.values()) {
-      if (entry.download !== 'done') return;
-    }
+    if (this.decodes > 0 || this.pending > 0 || this.lookSoon) return;
     this.tried?.();
     this.tried = undefined;
   }
