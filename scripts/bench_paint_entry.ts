@@ -1,6 +1,7 @@
 // Browser half of `npm run bench`, bundled by scripts/bench.mjs: builds a generated tree, gives
 // every node a photo and paints it the way the tree view does (device pixel ratio, text cache,
-// culling) during a scripted pan and pinch, one paint per animation frame.
+// culling) during a scripted pan and pinch, one paint per animation frame; and times builds as
+// the Node half does, for the rows with the CPU slowed.
 import type { TreeImage } from '../src/platform/tree_photos';
 import { setDebugLog } from '../src/platform/log';
 import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
@@ -160,4 +161,33 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   };
 }
 
-(globalThis as { runPaintBench?: typeof run }).runPaintBench = run;
+export interface BuildResult {
+  size: number;
+  nodes: number;
+  median: number;
+  p95: number;
+}
+
+/** Build and layout with a repository that answers at once, as scripts/bench_layout.ts does. */
+async function build(size: number, runs: number): Promise<BuildResult> {
+  const family = wideFamily(size);
+  const services = fakeServices(family);
+  const users = new Map([...family.people.keys()].map((id) => [id, family.user(id)]));
+  services.repository.getUser = async (id) => users.get(id) ?? family.user(id);
+  services.photos.store = async () => undefined;
+  const times: number[] = [];
+  let nodes = 0;
+  for (let i = 0; i < runs + 3; i++) {
+    const bloc = new TreeContainerBloc(services);
+    const t0 = performance.now();
+    await bloc.init(1);
+    if (i >= 3) times.push(performance.now() - t0);
+    nodes = bloc.nodes.size;
+    bloc.close();
+  }
+  times.sort((a, b) => a - b);
+  const q = (x: number) => times[Math.min(times.length - 1, Math.floor(x * times.length))];
+  return { size, nodes, median: q(0.5), p95: q(0.95) };
+}
+
+Object.assign(globalThis, { runPaintBench: run, runBuildBench: build });
