@@ -10,6 +10,7 @@ import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
 import { NODE_BOTTOM, paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
 import { NODE_SIZE, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
 import { wideFamily } from '../src/ui/widgets/containers/tree/testing/family';
+import { timeBuilds } from './bench_builds';
 
 setDebugLog({ print() {} });
 
@@ -161,33 +162,7 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   };
 }
 
-export interface BuildResult {
-  size: number;
-  nodes: number;
-  median: number;
-  p95: number;
-}
-
-/** Build and layout with a repository that answers at once, as scripts/bench_layout.ts does. */
-async function build(size: number, runs: number): Promise<BuildResult> {
-  const family = wideFamily(size);
-  const services = fakeServices(family);
-  const users = new Map([...family.people.keys()].map((id) => [id, family.user(id)]));
-  services.repository.getUser = async (id) => users.get(id) ?? family.user(id);
-  services.photos.store = async () => undefined;
-  const times: number[] = [];
-  let nodes = 0;
-  for (let i = 0; i < runs + 3; i++) {
-    const bloc = new TreeContainerBloc(services);
-    const t0 = performance.now();
-    await bloc.init(1);
-    if (i >= 3) times.push(performance.now() - t0);
-    nodes = bloc.nodes.size;
-    bloc.close();
-  }
-  times.sort((a, b) => a - b);
-  const q = (x: number) => times[Math.min(times.length - 1, Math.floor(x * times.length))];
-  return { size, nodes, median: q(0.5), p95: q(0.95) };
-}
+/** Build and layout with a repository that answers at once, as the Node half times them. */
+const build = (size: number, runs: number) => timeBuilds(size, runs, 3);
 
 Object.assign(globalThis, { runPaintBench: run, runBuildBench: build });

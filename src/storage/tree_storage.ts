@@ -197,7 +197,7 @@ export class TreeStorage {
     const reader = this.readerFor(reload);
     const queue: Queue = [[startId, startGeneration]];
     let current: [number, number] | undefined;
-    const done = reader.plan(() => planDown(reader, current, queue, visited));
+    const done = reader.plan(() => planDown({ reader, current, queue, visited }));
     try {
       while (queue.length > 0) {
         const item = queue.shift()!;
@@ -249,7 +249,7 @@ export class TreeStorage {
     const reader = this.readerFor(reload);
     const queue: Queue = [[startId, startGeneration]];
     let current: [number, number] | undefined;
-    const done = reader.plan(() => planUp(reader, current, queue, visited));
+    const done = reader.plan(() => planUp({ reader, current, queue, visited }));
     try {
       while (queue.length > 0) {
         const item = queue.shift()!;
@@ -349,12 +349,15 @@ function* queued(queue: Queue, more: Queue): Generator<[number, number]> {
   for (let i = 0; i < more.length; i++) yield more[i];
 }
 
-function* planDown(
-  reader: ReadAhead<User>,
-  current: [number, number] | undefined,
-  queue: Queue,
-  visited: ReadonlySet<number>,
-): Generator<number | undefined> {
+/** Where a walk stands: the person it is taking, its queue, and whom it visited. */
+interface WalkState {
+  readonly reader: ReadAhead<User>;
+  readonly current: [number, number] | undefined;
+  readonly queue: Queue;
+  readonly visited: ReadonlySet<number>;
+}
+
+function* planDown({ reader, current, queue, visited }: WalkState): Generator<number | undefined> {
   const more: Queue = [];
   if (current) {
     yield current[0];
@@ -369,12 +372,7 @@ function* planDown(
   }
 }
 
-function* planUp(
-  reader: ReadAhead<User>,
-  current: [number, number] | undefined,
-  queue: Queue,
-  visited: ReadonlySet<number>,
-): Generator<number | undefined> {
+function* planUp({ reader, current, queue, visited }: WalkState): Generator<number | undefined> {
   const more: Queue = [];
   if (current) {
     yield current[0];

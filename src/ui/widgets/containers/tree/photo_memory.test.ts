@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersonalInfo, Photo, User } from '../../../../models/api/user';
-import type { TreeImage } from '../../../../platform/tree_photos';
 import type { StoredPhoto } from './photo_loader';
 import type { Area, PhotoPlace } from './photo_memory';
 import { PHOTO_BUDGET, PhotoMemory, photoSide } from './photo_memory';
+import { FakePhotos } from './testing/fake_tree_services';
 
 const COLUMN = 150;
 const ROW = 300;
@@ -41,31 +41,21 @@ function onScreen(places: PhotoPlace[], area: Area): number[] {
     .map((p) => p.user.id!);
 }
 
-/** Downloads and decodes in memory; downloads may be held at a gate to watch their order. */
-class Source {
+/** Downloads of 400 × 533 photos that may be held at a gate, to watch their order. */
+class Source extends FakePhotos {
   readonly stored: number[] = [];
-  readonly decoded: string[] = [];
-  readonly alive = new Set<TreeImage>();
   inFlight = 0;
   most = 0;
   gate: Promise<void> | undefined;
   failing = new Set<number>();
 
-  async store(user: User): Promise<StoredPhoto | undefined> {
+  override async store(user: User): Promise<StoredPhoto | undefined> {
     this.stored.push(user.id!);
     this.most = Math.max(this.most, ++this.inFlight);
     await this.gate;
     this.inFlight--;
     if (this.failing.has(user.id!)) return undefined;
     return { name: user.personalInfo!.photo!.url!, width: 400, height: 533 };
-  }
-
-  async decode(photo: StoredPhoto, side: number): Promise<TreeImage | undefined> {
-    this.decoded.push(photo.name);
-    const w = Math.min(side, photo.width, photo.height);
-    const image: TreeImage = { width: w, height: w, close: () => this.alive.delete(image) };
-    this.alive.add(image);
-    return image;
   }
 }
 

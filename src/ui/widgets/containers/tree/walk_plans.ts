@@ -30,13 +30,17 @@ function* queued(queue: Queue, more: Queue): Generator<[number, number]> {
   for (let i = 0; i < more.length; i++) yield more[i];
 }
 
-interface DownPlan {
+/** Where a walk stands: the person it is taking, its queue, whom it visited, the nodes made. */
+interface WalkState {
   reader: Reader;
   nodes: ReadonlyMap<number, TreeNode>;
   /** The person being taken, if any: its reads come first. */
   current: [number, number] | undefined;
   queue: Queue;
   visited: ReadonlySet<number>;
+}
+
+interface DownPlan extends WalkState {
   maxLevel: number;
   /** False when the nodes may still grow before this walk starts. */
   exact: boolean;
@@ -94,13 +98,8 @@ export function* planDown(plan: DownPlan): Generator<number | undefined> {
   }
 }
 
-interface UpPlan {
-  reader: Reader;
-  nodes: ReadonlyMap<number, TreeNode>;
-  /** The ancestor whose down-walk is running: its parents are read next. */
-  current: [number, number] | undefined;
-  queue: Queue;
-  visited: ReadonlySet<number>;
+/** `current` is the ancestor whose down-walk is running: its parents are read next. */
+interface UpPlan extends WalkState {
   minLevel: number;
 }
 
