@@ -142,10 +142,7 @@ export class TreeStorage {
       if (this.relativesByRoot.has(rootId) && !reload) return;
       this.relativesByRoot.set(rootId, new Map());
 
-      const reader = new ReadAhead<User>(
-        (id) => this.repository.getUser(id, { reload }),
-        this.readsAhead,
-      );
+      const reader = new ReadAhead<User>((id) => this.read(id, reload), this.readsAhead);
       this.reader = reader;
       let parents: PersonalInfo[] | undefined;
       const done = reader.plan(() => planBuild(reader, rootId, parents));
@@ -163,7 +160,7 @@ export class TreeStorage {
           await this.traverseUp(parentId, rootId, -1, visited, reload);
           this.setConfirmed(entry);
           // Without reload: normally the memory cache's answer.
-          const parent = await reader.readApart(() => this.repository.getUser(parentId));
+          const parent = await reader.readApart(() => this.read(parentId, false));
           if (parent.ok !== true) continue;
           for (const spouse of parent.relationships?.spouse ?? []) {
             const spouseId = idOf(spouse);
@@ -287,7 +284,11 @@ export class TreeStorage {
 
   /** The running build's reader; a walk run on its own reads one person after another. */
   private readerFor(reload: boolean): ReadAhead<User> {
-    return this.reader ?? new ReadAhead((id) => this.repository.getUser(id, { reload }), 1);
+    return this.reader ?? new ReadAhead((id) => this.read(id, reload), 1);
+  }
+
+  private read(id: number, reload: boolean): Promise<User> {
+    return this.repository.getUser(id, { reload });
   }
 
   private lookUp(t: RelationTable, side: Side, generation: number): Relation {
