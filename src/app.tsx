@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { platformBackButton } from './platform/back_button';
 import type { BackButton } from './platform/back_button';
@@ -15,6 +14,7 @@ import { LoginPage } from './ui/pages/start/login/login_page';
 import { SplashPage } from './ui/pages/start/splash/splash_page';
 import { Notifications } from './ui/util/notifications';
 import { registerRuMessages } from './ui/util/ru_messages';
+import { configureIonic, IonApp } from './ui/widgets/ionic/app';
 
 /** Locales of the toolkit's own labels, in order; the first is the fallback. */
 export const supportedLocales = ['en', 'ru'] as const;
@@ -45,9 +45,10 @@ export class App {
   private readonly navigator: Navigator;
 
   constructor(services: AppServices = {}) {
-    // 1. The UI binding: Ionic in the Material look. Back is ours alone: it closes an open
-    // Ionic menu or popover first, then the top entry of the navigator.
-    setupIonicReact({ mode: 'md', hardwareBackButton: false });
+    // 1. The UI binding: Ionic in the Material look, set up when its first component loads. Back
+    // is ours alone: it closes an open Ionic menu or popover first, then the top entry of the
+    // navigator.
+    configureIonic({ mode: 'md', hardwareBackButton: false });
     // 2. Russian relative-time words.
     registerRuMessages();
     // 3. Notification set-up, not awaited.

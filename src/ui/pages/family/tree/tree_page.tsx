@@ -1,8 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { openProfile } from '../../../navigation/routes';
 import { TreeContainer, TreeController } from '../../../widgets/containers/tree/tree_container';
+import { IonContent, IonPage } from '../../../widgets/ionic/content';
 import { openParents } from './open_parents';
 
 /** The family tab. Stand-in until the tab page is built: the signed-in user's tree only. */

@@ -1,5 +1,5 @@
-import { IonDatetime } from '@ionic/react';
 import { useRoute } from '../../../navigation/navigator_view';
+import { IonDatetime } from '../../../widgets/ionic/datetime';
 import { fromIsoDate, isoDate } from './dates';
 import './register_detail_page.css';
 

@@ -1,4 +1,3 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { add, calendarClearOutline, trash } from 'ionicons/icons';
 import { ru } from 'date-fns/locale';
@@ -14,6 +13,8 @@ import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
 import { InputContainer } from '../../../widgets/containers/input_container';
 import { TextFormField } from '../../../widgets/input/text_form_field';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
+import { IonIcon } from '../../../widgets/ionic/icon';
+import { IonSelect, IonSelectOption } from '../../../widgets/ionic/select';
 import { MainPage } from '../../main/main_page';
 import { RegisterDetailBloc } from './bloc';
 import { DatePickerDialog } from './date_picker_dialog';
