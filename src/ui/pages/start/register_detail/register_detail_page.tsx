@@ -15,7 +15,7 @@ import { TextFormField } from '../../../widgets/input/text_form_field';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { IonIcon } from '../../../widgets/ionic/icon';
 import { IonSelect, IonSelectOption } from '../../../widgets/ionic/select';
-import { MainPage } from '../../main/main_page';
+import { LazyMainPage } from '../../main/lazy_main_page';
 import { RegisterDetailBloc } from './bloc';
 import { DatePickerDialog } from './date_picker_dialog';
 import { pickerBounds } from './dates';
@@ -82,7 +82,7 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       return;
     }
     navigator
-      .pushAndRemoveAll(<MainPage />)
+      .pushAndRemoveAll(<LazyMainPage />)
       .catch((e: unknown) => debugPrint('main page', errorText(e)));
   };
 
