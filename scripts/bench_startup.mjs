@@ -6,8 +6,8 @@
 //   - The baseline is a page of React alone that shows one button (scripts/bench_startup/), built
 //     and served the same way.
 //   - The two are loaded in turn, each load cold (a new browser context: no cache, no storage),
-//     at 390 x 844, DPR 3, with Chromium's CPU slowed 4× (a mid-range phone). The time is the
-//     first animation frame after the welcome page (or the button) is in the document, from the
+//     at 390 x 844, DPR 3, with Chromium's CPU slowed 4× (a mid-range phone). The time is the end
+//     of the first frame drawn with the welcome page (or the button) in the document, from the
 //     start of the navigation. One load of each is a warm-up and not counted.
 //   - Initial JS: the script files the page fetched before the welcome slides showed, gzipped.
 // Targets: initial JS ≤ 250 KiB gzipped; welcome visible within 2× the React-alone time.
@@ -141,13 +141,19 @@ async function coldLoad(browser, origin, selector) {
     const reported = new Promise((resolve) => (shown = resolve));
     await page.exposeFunction('__benchShown', (figures) => shown(figures));
     await page.addInitScript((wanted) => {
+      // A message posted in the frame's animation callbacks is handled once that frame has been
+      // drawn: its style, layout and paint are counted, however early a page forced them.
       const report = () => {
         requestAnimationFrame(() => {
-          const scripts = performance
-            .getEntriesByType('resource')
-            .map((e) => new URL(e.name).pathname)
-            .filter((p) => p.endsWith('.js'));
-          globalThis.__benchShown({ ms: performance.now(), scripts });
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const scripts = performance
+              .getEntriesByType('resource')
+              .map((e) => new URL(e.name).pathname)
+              .filter((p) => p.endsWith('.js'));
+            globalThis.__benchShown({ ms: performance.now(), scripts });
+          };
+          channel.port2.postMessage(undefined);
         });
       };
       const observer = new MutationObserver(() => {
@@ -245,7 +251,7 @@ function printFigures({ appMs, baselineMs, initialKiB, initialFiles }) {
   for (const r of rows.slice(1)) console.log(line(r));
   console.log(
     `Times: median (min–max) of ${appMs.length} cold loads each, the app and React alone in turn, ` +
-      'from navigation to the first frame with the welcome page or the button in the document.',
+      'from navigation to the end of the first frame drawn with the welcome page or the button.',
   );
 }
 
