@@ -94,8 +94,8 @@ describe('a lazy page', () => {
   it('after a failed load keeps its placeholder, Back still closes it, and the next push loads again', async () => {
     const { calls, load } = gatedLoader();
     const Page = lazyPage(load);
-    const pushed = nav.push<string>(createElement(Page, { answer: 'late' }));
-    await settle(() => {});
+    let pushed!: Promise<string | undefined>;
+    await settle(() => void (pushed = nav.push<string>(createElement(Page, { answer: 'late' }))));
     await settle(() => calls[0].reject());
     expect(top().querySelector('[data-testid=page-placeholder]')).not.toBeNull();
     expect(memoryLog.lines).toEqual(['page not loaded: Error: chunk missing']);
