@@ -1,5 +1,5 @@
 // npm run bench [-- PARTS]: how fast the family tree builds, lays out, paints and first comes in.
-// PARTS (all when none): build, paint, slow, first-tree.
+// PARTS (all when none): build, paint, slow, first-tree, startup.
 //   build       Node: build + layout of generated families of 50, 200, 500 and 1000 people with a
 //               repository that answers at once (ms per build).
 //   paint       Chromium at 390 x 844, device pixel ratio 3, a photo on every node: the painter's
@@ -11,8 +11,8 @@
 //               in, opens the family tab: time to the tree and to its on-screen photos, the
 //               reads issued and the most in flight; then a pan across the whole tree with the
 //               decoded photos' bytes, and the way back.
-// Startup figures (initial JS, the welcome slides at 4x) come with the startup work; their
-// place is marked in the output.
+//   startup     the initial JS (gzipped) and the welcome slides at 4x CPU slowdown against a
+//               page of React alone (scripts/bench_startup.mjs).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -259,4 +259,4 @@ function firstTree() {
 
 if (wanted('build') || wanted('paint') || wanted('slow')) await treeTimings();
 if (wanted('first-tree')) firstTree();
-console.log('\nStartup (initial JS gzipped, welcome slides at 4x): comes with the startup work.');
+if (wanted('startup')) await import('./bench_startup.mjs');

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { calendarClearOutline } from 'ionicons/icons';
 import './date_box.css';
+import { IonIcon } from '../ionic/icon';
 
 export interface DateBoxProps {
   /** Shown as "dd MMMM yyyy" in Russian; none shows an empty box. */

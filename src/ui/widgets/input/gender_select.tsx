@@ -1,6 +1,6 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { Translation } from '../../util/words';
 import './gender_select.css';
+import { IonSelect, IonSelectOption } from '../ionic/select';
 
 const words = Translation.current;
 /** In index order: 0 female, 1 male. */

@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { RelationshipRequests } from '../../../../models/api';
@@ -14,6 +13,8 @@ import { isWaiting } from '../../../widgets/containers/relationship_request/requ
 import { runServerAction } from '../../../widgets/dialogs/server_action';
 import { RelationshipRequestsBloc } from './bloc';
 import './relationship_requests_page.css';
+import { IonContent } from '../../../widgets/ionic/content';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 
 const words = Translation.current;
 const PLACEHOLDERS = 20;

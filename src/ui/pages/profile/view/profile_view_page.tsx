@@ -1,13 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { useRoute } from '../../../navigation/navigator_view';
+import { IonButton, IonButtons } from '../../../widgets/ionic/button';
+import { IonContent, IonPage } from '../../../widgets/ionic/content';
+import { IonHeader, IonTitle, IonToolbar } from '../../../widgets/ionic/toolbar';
 
 export interface ProfileViewPageProps {
   /** The person shown; none means the signed-in user. */

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, trash } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
@@ -15,10 +14,11 @@ import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialo
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { DateBox } from '../../../widgets/input/date_box';
 import { GenderSelect } from '../../../widgets/input/gender_select';
-import { MainPage } from '../../main/main_page';
+import { LazyMainPage } from '../../main/lazy_main_page';
 import { RegisterDetailBloc } from './bloc';
 import '../registration.css';
 import './register_detail_page.css';
+import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 
@@ -79,7 +79,7 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       return;
     }
     navigator
-      .pushAndRemoveAll(<MainPage />)
+      .pushAndRemoveAll(<LazyMainPage />)
       .catch((e: unknown) => debugPrint('main page', errorText(e)));
   };
 
