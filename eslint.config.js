@@ -94,6 +94,11 @@ const noSecretLogging = [
   },
 ];
 
+const IONIC_REACT =
+  "Take Ionic's components from src/ui/widgets/ionic, one module each, so each loads with the pages that draw it.";
+const IONIC_CORE =
+  "Ionic's lazy-loading build: take its components from src/ui/widgets/ionic (@ionic/core/components).";
+
 const NO_SLEEP = 'Wait for the state meant (an animation, a response, a stream value), not a time.';
 
 export default tseslint.config(
@@ -165,6 +170,22 @@ export default tseslint.config(
     },
   },
   ...layers,
+  {
+    // @ionic/react's one module imports every Ionic component, so a value from it brings them all
+    // into the chunk that imports it; its types are fine.
+    files: ['src/*.{ts,tsx}', 'src/ui/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/react', allowTypeImports: true, message: IONIC_REACT },
+            { name: '@ionic/core', allowTypeImports: true, message: IONIC_CORE },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The debug log is the one way to the console: it is silent in production builds and takes
     // only text (src/platform/log.ts).

@@ -43,6 +43,9 @@ test.describe('family tree', () => {
     await expect
       .poll(() => tree.pixel(screen({ x: 0, y: -20 }, pan, zoom, size)), { timeout: 10_000 })
       .not.toBe('#ffffff');
+    // The view tells that no photo on screen is still to come, and what the decoded ones weigh.
+    await expect(tree.container).toHaveAttribute('data-photos-missing', '0');
+    expect(Number(await tree.container.getAttribute('data-photo-bytes'))).toBeGreaterThan(0);
     await shot(page, `${TREE_SCREENS}/01-demo-family.png`);
 
     // A resize repaints the cleared canvas at once, so no frame shows it blank.

@@ -1,38 +1,71 @@
-// npm run bench: how fast the family tree builds, lays out and paints.
-//   1. Node: build + layout of generated families of 50, 200, 500 and 1000 people with a
-//      repository that answers at once (ms per build).
-//   2. Chromium at 390 x 844, device pixel ratio 3, a photo on every node: the painter's time
-//      per frame during a scripted pan and pinch (median and 95th percentile), and the JS heap
-//      after the build.
-// Targets: 500 people paint in under 8 ms at the 95th percentile, build + layout under 50 ms.
+// npm run bench [-- PARTS]: how fast the family tree builds, lays out, paints and first comes in.
+// PARTS (all when none): build, paint, slow, first-tree, startup.
+//   build       Node: build + layout of generated families of 50, 200, 500 and 1000 people with a
+//               repository that answers at once (ms per build).
+//   paint       Chromium at 390 x 844, device pixel ratio 3, a photo on every node: the painter's
+//               time per frame during a scripted pan and pinch (median and 95th percentile).
+//   slow        the build and paint rows again in Chromium with the CPU slowed 4x (a mid-range
+//               phone), through Emulation.setCPUThrottlingRate.
+//   first-tree  Victoria's family (server/data/royal92.ged, or BENCH_GEDCOM) served
+//               by the development server at 50 ms a request; the built app in Chromium, signed
+//               in, opens the family tab: time to the tree and to its on-screen photos, the
+//               reads issued and the most in flight; then a pan across the whole tree with the
+//               decoded photos' bytes, and the way back.
+//   startup     the initial JS (gzipped) and the welcome slides at 4x CPU slowdown against a
+//               page of React alone (scripts/bench_startup.mjs).
 import { execFileSync } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const SIZES = [50, 200, 500, 1000];
 const DISTINCT_PHOTOS = 200;
-const TARGET_PAINT_P95 = 8;
-const TARGET_BUILD = 50;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-function layoutTimings() {
-  const out = execFileSync(
-    process.execPath,
-    [require.resolve('tsx/cli'), join(root, 'scripts/bench_layout.ts'), ...SIZES.map(String)],
-    { cwd: root, encoding: 'utf8' },
-  );
-  return new Map(
-    out
-      .split('\n')
-      .filter((l) => l.startsWith('{'))
-      .map((l) => JSON.parse(l))
-      .map((r) => [r.size, r]),
-  );
+const TARGET = {
+  paintP95: 8, // ms at 500 people, unslowed
+  build: 50, // ms at 500 people, unslowed
+  slowPaintP95: 8.3, // ms at 1,000 people, CPU 4x slower
+  firstTree: 10_000, // ms from the family tab's opening to Victoria's tree at 50 ms a request
+  photos: 3_000, // ms from the tree to all its on-screen photos
+  photoBytes: 64 * 1024 * 1024, // decoded photos at DPR 3
+};
+
+const parts = new Set(process.argv.slice(2));
+const wanted = (part) => parts.size === 0 || parts.has(part);
+
+const fmt = (n, d = 2) => (n === undefined || n === null ? '-' : n.toFixed(d));
+const mb = (bytes) => fmt(bytes / 2 ** 20, 1);
+const s = (ms) => fmt(ms / 1000, 2);
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(rows[0]));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows.slice(1)) console.log(line(r));
 }
+
+function tsx(script, args) {
+  return execFileSync(process.execPath, [require.resolve('tsx/cli'), join(root, script), ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+const jsonLines = (out) =>
+  out
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .map((l) => JSON.parse(l));
+
+// ---- build, paint, slow ----------------------------------------------------------------------
 
 async function bundle(outDir) {
   const { build } = await import('vite');
@@ -68,19 +101,20 @@ function fontFace(weight) {
 @font-face{font-family:Roboto;font-weight:${weight};src:${url(latin)};unicode-range:U+0000-00FF}`;
 }
 
-async function paintTimings(script) {
+async function launch() {
   const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  return chromium.launch({
+    executablePath: CHROMIUM,
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
+}
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true };
+
+/** Paint (and, slowed, build) timings in a page of their own; `slowdown` 1 is the real CPU. */
+async function browserTimings(browser, script, slowdown) {
+  const page = await browser.newPage({ ...phone, hasTouch: true });
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
     await page.setContent(
       '<!doctype html><html><body style="margin:0"><canvas></canvas></body></html>',
     );
@@ -89,67 +123,140 @@ async function paintTimings(script) {
       Promise.all([document.fonts.load('500 14px Roboto'), document.fonts.load('400 12px Roboto')]),
     );
     await page.addScriptTag({ content: script });
-    const results = new Map();
-    for (const size of SIZES) {
-      const r = await page.evaluate(
-        ([s, d]) => globalThis.runPaintBench(s, d),
-        [size, DISTINCT_PHOTOS],
-      );
-      results.set(size, r);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    return results;
+    const paint = new Map();
+    const build = new Map();
+    for (const size of SIZES) {
+      paint.set(
+        size,
+        await page.evaluate(([n, d]) => globalThis.runPaintBench(n, d), [size, DISTINCT_PHOTOS]),
+      );
+      if (slowdown > 1) {
+        build.set(size, await page.evaluate((n) => globalThis.runBuildBench(n, 20), size));
+      }
+    }
+    return { paint, build };
   } finally {
-    await browser.close();
+    await page.close();
   }
 }
 
-const fmt = (n, d = 2) => (n === undefined || n === null ? '-' : n.toFixed(d));
-
-const layout = layoutTimings();
-const outDir = mkdtempSync(join(tmpdir(), 'vervos-bench-'));
-let paint;
-try {
-  paint = await paintTimings(await bundle(outDir));
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
+function paintRows(layout, paint, buildLabel) {
+  const rows = [
+    [
+      'people',
+      'nodes',
+      `${buildLabel} ms (median / p95)`,
+      'paint ms/frame (median / p95 / max)',
+      'on screen',
+      'no culling p95',
+      'JS heap MB',
+    ],
+  ];
+  for (const size of SIZES) {
+    const l = layout.get(size);
+    const p = paint.get(size);
+    rows.push([
+      String(size),
+      String(l?.nodes ?? p?.nodes ?? '-'),
+      `${fmt(l?.median)} / ${fmt(l?.p95)}`,
+      `${fmt(p?.median)} / ${fmt(p?.p95)} / ${fmt(p?.max)}`,
+      fmt(p?.visible, 0),
+      fmt(p?.fullP95),
+      fmt(p?.heapMB, 1),
+    ]);
+  }
+  table(rows);
 }
 
-const rows = [
-  [
-    'people',
-    'nodes',
-    'build+layout ms (median / p95)',
-    'paint ms/frame (median / p95 / max)',
-    'on screen',
-    'no culling p95',
-    'JS heap MB',
-  ],
-];
-for (const size of SIZES) {
-  const l = layout.get(size);
-  const p = paint.get(size);
-  rows.push([
-    String(size),
-    String(l?.nodes ?? '-'),
-    `${fmt(l?.median)} / ${fmt(l?.p95)}`,
-    `${fmt(p?.median)} / ${fmt(p?.p95)} / ${fmt(p?.max)}`,
-    fmt(p?.visible, 0),
-    fmt(p?.fullP95),
-    fmt(p?.heapMB, 1),
+async function treeTimings() {
+  const layout = wanted('build')
+    ? new Map(jsonLines(tsx('scripts/bench_layout.ts', SIZES.map(String))).map((r) => [r.size, r]))
+    : new Map();
+  if (!wanted('paint') && !wanted('slow')) {
+    if (layout.size > 0) paintRows(layout, new Map(), 'build+layout');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'vervos-bench-'));
+  const browser = await launch();
+  try {
+    const script = await bundle(outDir);
+    if (wanted('paint') || wanted('build')) {
+      const { paint } = wanted('paint')
+        ? await browserTimings(browser, script, 1)
+        : { paint: new Map() };
+      console.log('\nBuild and paint (build in Node, paint in Chromium):');
+      paintRows(layout, paint, 'build+layout');
+      const l500 = layout.get(500);
+      const p500 = paint.get(500);
+      console.log(
+        `500 people: build+layout p95 ${fmt(l500?.p95)} ms (target < ${TARGET.build}): ${verdict(l500?.p95 < TARGET.build)}; ` +
+          `paint p95 ${fmt(p500?.p95)} ms (target < ${TARGET.paintP95}): ${verdict(p500?.p95 < TARGET.paintP95)}.`,
+      );
+      console.log(
+        `Paint: 390 x 844 at DPR 3, ${paint.get(50)?.frames ?? '-'} frames of a circular pan from the densest screenful of the tree and a pinch (zoom 1 → 0.5 → 1.25), ` +
+          `a photo on every node (${DISTINCT_PHOTOS} distinct 400 px bitmaps), time of the paint calls per frame.`,
+      );
+    }
+    if (wanted('slow')) {
+      const slow = await browserTimings(browser, script, 4);
+      console.log('\nThe same with the CPU slowed 4x (build and paint in Chromium):');
+      paintRows(slow.build, slow.paint, 'build+layout 4x');
+      const p = slow.paint.get(1000);
+      console.log(
+        `1,000 people at 4x: paint p95 ${fmt(p?.p95)} ms (target ≤ ${TARGET.slowPaintP95}): ${verdict(p?.p95 <= TARGET.slowPaintP95)}; ` +
+          `build+layout p95 ${fmt(slow.build.get(1000)?.p95)} ms.`,
+      );
+    }
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// ---- first tree ------------------------------------------------------------------------------
+
+function gedcomFile() {
+  const file = process.env.BENCH_GEDCOM ?? join(root, 'server', 'data', 'royal92.ged');
+  return existsSync(file) ? file : undefined;
+}
+
+function firstTree() {
+  const file = gedcomFile();
+  if (!file) {
+    console.log('\nFirst tree: royal92.ged not found (set BENCH_GEDCOM); skipped.');
+    return;
+  }
+  const r = jsonLines(tsx('scripts/bench_first_tree.ts', [file]))[0];
+  // Chromium keeps at most six connections to a host: no order of the same reads ends sooner.
+  const floor = (r.readsOneAtATime * r.roundTripMs) / 6;
+  console.log(
+    `\nFirst tree: ${r.people} people in ${basename(file)}, the root's tree ${r.nodes} nodes, ` +
+      `${r.latencyMs} ms a request, the built app in Chromium at 390 x 844, DPR 3:`,
+  );
+  table([
+    ['figure', 'measured', 'target', ''],
+    ['family tab opened → tree shown', `${s(r.toTreeMs)} s`, `≤ ${s(TARGET.firstTree)} s`, verdict(r.toTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['tree shown → its on-screen photos', `${s(r.toPhotosMs)} s`, `≤ ${s(TARGET.photos)} s`, verdict(r.toPhotosMs <= TARGET.photos)], // prettier-ignore
+    ['reads of people issued', String(r.readsIssued), `${r.readsOneAtATime}, as one at a time`, verdict(r.readsIssued === r.readsOneAtATime && r.sameTree)], // prettier-ignore
+    ['most reads in flight', String(r.mostInFlight), '≤ 8', verdict(r.mostInFlight <= 8)],
+    ['the same in Node, all eight sent at once', `${s(r.nodeToTreeMs)} s`, `≤ ${s(TARGET.firstTree)} s`, verdict(r.nodeToTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['one at a time (reads × latency)', `≈ ${s(r.readsOneAtATime * r.latencyMs)} s`, '', ''],
+    ['a read’s round trip in Chromium (median)', `${fmt(r.roundTripMs, 1)} ms`, '', ''],
+    ['no sooner than reads × round trip / 6 connections', `≈ ${s(floor)} s`, '', ''],
+    ['decoded photos, the most while panning', `${mb(r.photoBytesMost)} MB`, `≤ ${mb(TARGET.photoBytes)} MB`, verdict(r.photoBytesMost <= TARGET.photoBytes)], // prettier-ignore
+    ['decoded photos after the pan', `${mb(r.photoBytesAfter)} MB`, '', ''],
+    ['back at the start → its photos', `${s(r.backMs)} s`, '', ''],
   ]);
+  console.log(
+    `Pan: zoomed out to 0.5, row by row across ${fmt(r.extent.right - r.extent.left, 0)} × ${fmt(r.extent.bottom - r.extent.top, 0)} canvas units ` +
+      `in ${s(r.sweepMs)} s (${r.photoChanges} changes of the decoded bytes), then back. Decoded bytes are pixels × 4 as the view counts them.`,
+  );
 }
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-console.log(line(rows[0]));
-console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-for (const r of rows.slice(1)) console.log(line(r));
-const l500 = layout.get(500);
-const p500 = paint.get(500);
-console.log(
-  `\n500 people: build+layout p95 ${fmt(l500?.p95)} ms (target < ${TARGET_BUILD}): ${l500?.p95 < TARGET_BUILD ? 'met' : 'MISSED'}; ` +
-    `paint p95 ${fmt(p500?.p95)} ms (target < ${TARGET_PAINT_P95}): ${p500?.p95 < TARGET_PAINT_P95 ? 'met' : 'MISSED'}.`,
-);
-console.log(
-  `Paint: 390 x 844 at DPR 3, ${paint.get(50)?.frames ?? '-'} frames of a circular pan from the densest screenful of the tree and a pinch (zoom 1 → 0.5 → 1.25), ` +
-    `a photo on every node (${DISTINCT_PHOTOS} distinct 400 px bitmaps), time of the paint calls per frame.`,
-);
+
+if (wanted('build') || wanted('paint') || wanted('slow')) await treeTimings();
+if (wanted('first-tree')) firstTree();
+if (wanted('startup')) await import('./bench_startup.mjs');

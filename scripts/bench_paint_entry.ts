@@ -1,6 +1,7 @@
 // Browser half of `npm run bench`, bundled by scripts/bench.mjs: builds a generated tree, gives
 // every node a photo and paints it the way the tree view does (device pixel ratio, text cache,
-// culling) during a scripted pan and pinch, one paint per animation frame.
+// culling) during a scripted pan and pinch, one paint per animation frame; and times builds as
+// the Node half does, for the rows with the CPU slowed.
 import type { TreeImage } from '../src/platform/tree_photos';
 import { setDebugLog } from '../src/platform/log';
 import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
@@ -8,7 +9,8 @@ import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tre
 import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
 import { NODE_BOTTOM, paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
 import { NODE_SIZE, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
-import { benchFamily } from './bench_family';
+import { wideFamily } from '../src/ui/widgets/containers/tree/testing/family';
+import { timeBuilds } from './bench_builds';
 
 setDebugLog({ print() {} });
 
@@ -53,13 +55,16 @@ function heap(): number | undefined {
 }
 
 async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
-  const family = benchFamily(size);
+  const family = wideFamily(size);
   const services = fakeServices(family);
   const pool = await photos(Math.min(distinctPhotos, size));
-  let next = 0;
-  services.photos.load = async () => pool[next++ % pool.length] as TreeImage;
+  services.photos.store = async () => undefined;
   const bloc = new TreeContainerBloc(services);
   await bloc.init(1);
+  // Every node drawn with a photo, as if all were decoded: the painter's worst case.
+  const images = new Map<number, TreeImage>();
+  let next = 0;
+  for (const id of bloc.nodes.keys()) images.set(id, pool[next++ % pool.length] as TreeImage);
   const heapMB = heap();
 
   const W = 390;
@@ -73,7 +78,7 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   const ctx = canvas.getContext('2d')!;
   const texts = new TextLayoutCache();
   const scene = bloc.scene.value!;
-  const shown = { placeholder: pool[0] as TreeImage, images: bloc.images.value! };
+  const shown = { placeholder: pool[0] as TreeImage, images };
   const state = bloc.canvasState.value!;
   // Start over the densest screenful of the tree: the node whose screen-sized window around it
   // holds the most nodes (the mean position of a wide tree often lies in empty space).
@@ -157,4 +162,7 @@ async function run(size: number, distinctPhotos: number): Promise<PaintResult> {
   };
 }
 
-(globalThis as { runPaintBench?: typeof run }).runPaintBench = run;
+/** Build and layout with a repository that answers at once, as the Node half times them. */
+const build = (size: number, runs: number) => timeBuilds(size, runs, 3);
+
+Object.assign(globalThis, { runPaintBench: run, runBuildBench: build });

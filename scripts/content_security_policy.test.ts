@@ -41,9 +41,9 @@ describe('the styles of the components', () => {
     ['a text, no shadow DOM', define(0, '"a{b:c}"'), ['a{b:c}']],
     ['the "md" look only', define(289, '{ios:"i{}",md:"m{}"}'), ['m{}']],
     [
-      'with slot fallbacks, before and after they are added',
+      'with slot fallbacks, before, while and after they are added',
       define(292, '{ios:"i{}",md:"m{}"}'),
-      ['m{}', 'm{}slot-fb{display:contents}slot-fb[hidden]{display:none}'],
+      ['', 'm{}', 'm{}slot-fb{display:contents}slot-fb[hidden]{display:none}'],
     ],
     ['no style getter', 'const d=e(class extends t{},[0,"ion-x"]);', []],
     ['a getter outside a component', 'class A{static get style(){return "x{}"}}', []],

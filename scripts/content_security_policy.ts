@@ -71,8 +71,11 @@ export function componentStyles(code: string, filename = 'component.js'): string
       if (cls?.type !== 'ClassExpression' || meta?.type !== 'ArrayExpression') return;
       const flags = meta.elements[0] as Node;
       if (flags?.type !== 'Literal' || typeof flags.value !== 'number') return;
-      // The tag goes in with the style alone and then gets the fallbacks: both are checked.
-      const suffixes = flags.value & 4 ? ['', SLOT_FALLBACK] : [''];
+      // The tag goes in with the style alone and then gets the fallbacks: both are checked, and
+      // so is the empty text it holds for a moment while its text is replaced.
+      const slotFallback = (flags.value & 4) !== 0;
+      const suffixes = slotFallback ? ['', SLOT_FALLBACK] : [''];
+      if (slotFallback) styles.push('');
       for (const member of cls.body.body) {
         if (member.type !== 'MethodDefinition' || !member.static || member.kind !== 'get') continue;
         if (member.key.type !== 'Identifier' || member.key.name !== 'style') continue;

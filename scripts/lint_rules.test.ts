@@ -278,7 +278,41 @@ const consoles: Probe[] = [
   },
 ];
 
-const probes = [...imports, everything, ...promises, ...sleeps, ...consoles];
+const IONIC = 'src/ui/widgets/ionic';
+
+const ionic: Probe[] = [
+  {
+    what: "a component from @ionic/react's one module in a page",
+    file: 'src/ui/pages/start/register_detail/probe.tsx',
+    code: "import { IonSelect } from '@ionic/react';\nexport const probe = <IonSelect />;\n",
+    refused: [['@typescript-eslint/no-restricted-imports', IONIC]],
+  },
+  {
+    what: "Ionic's set-up from @ionic/react in the app",
+    file: 'src/probe.ts',
+    code: "import { setupIonicReact } from '@ionic/react';\nexport const probe = setupIonicReact;\n",
+    refused: [['@typescript-eslint/no-restricted-imports', IONIC]],
+  },
+  {
+    what: "Ionic's lazy-loading build in a widget",
+    file: 'src/ui/widgets/input/probe.ts',
+    code: "import { modalController } from '@ionic/core';\nexport const probe = modalController;\n",
+    refused: [['@typescript-eslint/no-restricted-imports', IONIC]],
+  },
+  {
+    what: "@ionic/react's types, and a component from its own module",
+    file: 'src/ui/pages/start/register_detail/probe.tsx',
+    code: [
+      "import type { IonSelect as Select } from '@ionic/react';",
+      "import { IonSelect } from '../../../widgets/ionic/select';",
+      'export const probe: typeof Select = IonSelect;',
+      '',
+    ].join('\n'),
+    refused: [],
+  },
+];
+
+const probes = [...imports, everything, ...promises, ...sleeps, ...consoles, ...ionic];
 const problems = lintProbes(probes);
 
 describe('layer rules', () => {

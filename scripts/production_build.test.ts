@@ -1,10 +1,12 @@
 // What a production build without the controls flag leaves in its served folder (dist/, which
 // the phone projects copy too): no source maps, so no source text, no controls page, and a page
-// under its Content-Security-Policy for the server origin of the build's settings.
+// under its Content-Security-Policy for the server origin of the build's settings; and a start
+// that loads only what the first pages need.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { componentStyles } from './content_security_policy';
@@ -30,7 +32,7 @@ beforeAll(async () => {
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, manifest: true },
     });
   } finally {
     process.env.NODE_ENV = saved.NODE_ENV;
@@ -79,5 +81,53 @@ describe('the page of a production build', () => {
     const styleSrc = /style-src ([^;]*)/.exec(policyOf(text('index.html'))!)![1].split(' ');
     expect(styleSrc).toContain(`'sha256-${digest}'`);
     expect(styleSrc.filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
+  });
+});
+
+/** What the bundler says of each chunk: its file, and the chunks it imports statically. */
+type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+
+describe('the start of a production build', () => {
+  const INITIAL_BUDGET_KIB = 250;
+
+  /** The entry's chunk and every chunk it imports statically: what loads before any page. */
+  function initialScripts(): string[] {
+    const manifest = JSON.parse(text('.vite/manifest.json')) as Manifest;
+    const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+    expect(entries).toEqual(['index.html']);
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) visit(next);
+    };
+    visit('index.html');
+    return [...seen].map((key) => manifest[key].file);
+  }
+
+  it(`keeps the JS it loads within ${INITIAL_BUDGET_KIB} KiB gzipped`, () => {
+    const scripts = initialScripts();
+    const kib = scripts.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length / 1024,
+      0,
+    );
+    expect(kib).toBeGreaterThan(0);
+    expect(kib).toBeLessThanOrEqual(INITIAL_BUDGET_KIB);
+  });
+
+  it('defines no Ionic component and carries no page beyond the start pages', () => {
+    const code = initialScripts().map(text).join('\n');
+    // Ionic (its runtime and every component) loads with the first page that draws one.
+    expect(code.includes('customElements.define')).toBe(false);
+    const drawn = (testId: string) => new RegExp(`["'\`]${testId}["'\`]`).test(code);
+    const pages = ['splash-page', 'welcome-page', 'login-page', 'main-page', 'tree-page'];
+    expect(pages.filter(drawn)).toEqual(['splash-page', 'welcome-page', 'login-page']);
+    const others = [
+      'profile-view-page',
+      'register-page',
+      'register-detail-page',
+      'group-list-page',
+    ];
+    expect(others.filter(drawn)).toEqual([]);
   });
 });

@@ -1,20 +1,25 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { platformBackButton } from './platform/back_button';
 import type { BackButton } from './platform/back_button';
 import { debugPrint, errorText } from './platform/log';
 import { platformOrientation } from './platform/orientation';
 import type { Orientation } from './platform/orientation';
+import { lazyPage } from './ui/navigation/lazy_page';
 import { appNavigator } from './ui/navigation/navigator';
 import type { Navigator } from './ui/navigation/navigator';
 import { NavigatorView } from './ui/navigation/navigator_view';
 import { closeTopOverlay } from './ui/navigation/overlays';
 import { registerRoutes } from './ui/navigation/routes';
-import { ProfileViewPage } from './ui/pages/profile/view/profile_view_page';
 import { LoginPage } from './ui/pages/start/login/login_page';
 import { SplashPage } from './ui/pages/start/splash/splash_page';
 import { Notifications } from './ui/util/notifications';
 import { registerRuMessages } from './ui/util/ru_messages';
+import { configureIonic, IonApp } from './ui/widgets/ionic/app';
+
+// Pages of the routes table load with their own code when first opened; the start pages do not.
+const ProfileViewPage = lazyPage(() =>
+  import('./ui/pages/profile/view/profile_view_page').then((m) => m.ProfileViewPage),
+);
 
 /** Locales of the toolkit's own labels, in order; the first is the fallback. */
 export const supportedLocales = ['en', 'ru'] as const;
@@ -45,9 +50,10 @@ export class App {
   private readonly navigator: Navigator;
 
   constructor(services: AppServices = {}) {
-    // 1. The UI binding: Ionic in the Material look. Back is ours alone: it closes an open
-    // Ionic menu or popover first, then the top entry of the navigator.
-    setupIonicReact({ mode: 'md', hardwareBackButton: false });
+    // 1. The UI binding: Ionic in the Material look, set up when its first component loads. Back
+    // is ours alone: it closes an open Ionic menu or popover first, then the top entry of the
+    // navigator.
+    configureIonic({ mode: 'md', hardwareBackButton: false });
     // 2. Russian relative-time words.
     registerRuMessages();
     // 3. Notification set-up, not awaited.

@@ -30,7 +30,11 @@ export interface TreePhotoPlatform {
   imageSize(name: string): Promise<ImageSize>;
   /** Re-encodes the image in a file at the given pixel size and JPEG quality (0 to 100). */
   shrink(name: string, width: number, height: number, quality: number): Promise<Uint8Array>;
-  decode(bytes: Uint8Array): Promise<TreeImage>;
+  /**
+   * Decodes an image. With `side`, only its centred square, at most `side` pixels across: what
+   * the tree draws of a photo, and no more pixels than the screen shows.
+   */
+  decode(bytes: Uint8Array, side?: number): Promise<TreeImage>;
   /** Decodes an image of the app's own artwork, e.g. "/images/person.png". */
   asset(path: string): Promise<TreeImage>;
 }
@@ -114,8 +118,19 @@ function blobOf(bytes: Uint8Array): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-async function decodeInBrowser(bytes: Uint8Array): Promise<TreeImage> {
-  return createImageBitmap(blobOf(bytes));
+async function decodeInBrowser(bytes: Uint8Array, side?: number): Promise<TreeImage> {
+  const size = side === undefined ? undefined : imageSizeOf(bytes);
+  if (side === undefined || !size) return createImageBitmap(blobOf(bytes));
+  const square = Math.min(size.width, size.height);
+  const target = Math.max(1, Math.min(square, Math.round(side)));
+  return createImageBitmap(
+    blobOf(bytes),
+    Math.floor((size.width - square) / 2),
+    Math.floor((size.height - square) / 2),
+    square,
+    square,
+    { resizeWidth: target, resizeHeight: target, resizeQuality: 'high' },
+  );
 }
 
 async function shrinkInBrowser(

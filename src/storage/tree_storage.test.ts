@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PersonalInfo, Relationship, User } from '../models/api';
 import { memoryLog, setDebugLog } from '../platform/log';
+import { FakeFiles } from '../platform/testing/fake_files';
+import { FakeSecureStore } from '../platform/testing/fake_secure_store';
+import type { Family } from '../ui/widgets/containers/tree/testing/family';
+import {
+  generatedFamily,
+  seededRandom,
+  tangledFamily,
+  wideFamily,
+} from '../ui/widgets/containers/tree/testing/family';
+import { Repository } from './repository';
+import { OutOfOrderApi } from './testing/out_of_order_api';
 import { TreeStorage } from './tree_storage';
 import type { Relation, UserReader } from './tree_storage';
 
@@ -330,4 +341,58 @@ describe('TreeStorage', () => {
     expect(repo2.readIds().every((id) => Number.isSafeInteger(id))).toBe(true);
     expect(s.relatives(1)).toEqual([]);
   });
+});
+
+describe('TreeStorage reading ahead', () => {
+  /** Builds root 1's graph over the real repository and a server answering out of order. */
+  async function graph(family: Family, readsAhead: number, seed: number) {
+    const api = new OutOfOrderApi((id) => family.user(id), seededRandom(seed));
+    const repository = new Repository({
+      api: api.asApi(),
+      files: new FakeFiles(),
+      secureStore: new FakeSecureStore(),
+    });
+    const storage = new TreeStorage(repository, readsAhead);
+    const ids = [...family.people.keys()];
+    const state = () => ({
+      relations: ids.map((id) => storage.relation(1, id)),
+      relatives: storage.relatives(1).map((u) => u.id),
+      confirmed: ids.map((id) => storage.confirmed(id)),
+    });
+    await storage.build(1);
+    const first = { ...state(), requests: [...api.requests], most: api.most };
+    api.requests.length = 0;
+    api.most = 0;
+    await storage.build(1, true);
+    const reload = { ...state(), requests: [...api.requests], most: api.most };
+    return { first, reload };
+  }
+
+  it.each([
+    ['a generated family', wideFamily(500, 4)],
+    ['one with more generations', generatedFamily(600, 3)],
+    ['a family married across lines and generations', tangledFamily(wideFamily(400, 6), 100, 7)],
+    ['another tangled one', tangledFamily(generatedFamily(400, 9), 80, 9)],
+  ])(
+    '%s: the graph of one read at a time, from the same requests, at most 8 at once',
+    async (_, family) => {
+      const one = await graph(family, 1, 1);
+      expect(one.first.most).toBe(1);
+      for (const seed of [2, 3]) {
+        const ahead = await graph(family, 8, seed);
+        for (const build of ['first', 'reload'] as const) {
+          expect(ahead[build].relations).toEqual(one[build].relations);
+          expect(ahead[build].relatives).toEqual(one[build].relatives);
+          expect(ahead[build].confirmed).toEqual(one[build].confirmed);
+          expect(ahead[build].most).toBeLessThanOrEqual(8);
+        }
+        expect(ahead.first.most).toBeGreaterThan(4);
+        // Without reload every person is asked for once either way; with reload, one at a
+        // time asks again at each step that reads a person, reading ahead once per build.
+        expect([...ahead.first.requests].sort()).toEqual([...one.first.requests].sort());
+        expect(new Set(one.first.requests).size).toBe(one.first.requests.length);
+        expect([...ahead.reload.requests].sort()).toEqual([...new Set(one.reload.requests)].sort());
+      }
+    },
+  );
 });

@@ -13,10 +13,15 @@
  * `uncleaunt` for a moment and end as `parent`; a parent's other spouses end as `stepParent`;
  * the root itself ends as `me`. The root's brothers and sisters are reached through a parent on
  * side 1, so they come out as `cousin` (whose words are those of a sibling).
+ *
+ * The walks read one person at a time, in the order above, but the requests go out ahead of
+ * them (see `ReadAhead`): each walk names the ids it is sure to read next, from its queue and
+ * the replies already in, and up to eight requests are in flight while it works through them.
  */
 import { Mutex } from 'async-mutex';
 import { isServerAnswer, type PersonalInfo, type User } from '../models/api';
 import { debugPrint, errorText } from '../platform/log';
+import { ReadAhead } from './read_ahead';
 import { Relation } from './relation';
 import { Repository } from './repository';
 
@@ -46,6 +51,9 @@ function idOf(entry: PersonalInfo | undefined): number | undefined {
   const id = entry?.user;
   return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
 }
+
+/** A walk's queue of (person id, generation). */
+type Queue = [number, number][];
 
 /** A read that came back without relationships: the fallback of a failed request. */
 class ReadFailed extends Error {
@@ -109,7 +117,14 @@ export class TreeStorage {
   /** Set by a read of the running build that never reached or was not read (builds take turns). */
   private unanswered = false;
 
-  constructor(private readonly repository: UserReader = Repository.instance) {}
+  /** The reads of the running build; builds hold the lock, so there is one at a time. */
+  private reader: ReadAhead<User> | undefined;
+
+  constructor(
+    private readonly repository: UserReader = Repository.instance,
+    /** The most reads in flight during a build; 1 reads one person after another. */
+    private readonly readsAhead = 8,
+  ) {}
 
   relation(rootId: number, personId: number | undefined): Relation {
     if (personId === undefined) return Relation.relative;
@@ -137,26 +152,37 @@ export class TreeStorage {
       this.unanswered = false;
       this.relativesByRoot.set(rootId, new Map());
 
-      await this.traverseDown(rootId, rootId, 0, 0, new Set(), reload);
+      const reader = new ReadAhead<User>((id) => this.read(id, reload), this.readsAhead);
+      this.reader = reader;
+      let parents: PersonalInfo[] | undefined;
+      const done = reader.plan(() => planBuild(reader, rootId, parents));
+      try {
+        await this.traverseDown(rootId, rootId, 0, 0, new Set(), reload);
 
-      const visited = new Set<number>([rootId]);
-      const root = await this.read(rootId, reload);
-      if (!root.relationships) throw new ReadFailed(rootId, root.error);
-      const parents = root.relationships.parents;
-      const parentIds = new Set(parents.map(idOf).filter((id) => id !== undefined));
-      for (const entry of parents) {
-        const parentId = idOf(entry);
-        if (parentId === undefined) continue;
-        await this.traverseUp(parentId, rootId, -1, visited, reload);
-        this.setConfirmed(entry);
-        const parent = await this.read(parentId, false);
-        if (parent.ok !== true) continue;
-        for (const spouse of parent.relationships?.spouse ?? []) {
-          const spouseId = idOf(spouse);
-          if (spouseId !== undefined && !parentIds.has(spouseId)) {
-            this.setRelation(rootId, spouseId, Relation.stepParent);
+        const visited = new Set<number>([rootId]);
+        const root = await reader.read(rootId);
+        if (!root.relationships) throw new ReadFailed(rootId, root.error);
+        parents = root.relationships.parents;
+        const parentIds = new Set(parents.map(idOf).filter((id) => id !== undefined));
+        for (const entry of parents) {
+          const parentId = idOf(entry);
+          if (parentId === undefined) continue;
+          await this.traverseUp(parentId, rootId, -1, visited, reload);
+          this.setConfirmed(entry);
+          // Without reload: normally the memory cache's answer.
+          const parent = await reader.readApart(() => this.read(parentId, false));
+          if (parent.ok !== true) continue;
+          for (const spouse of parent.relationships?.spouse ?? []) {
+            const spouseId = idOf(spouse);
+            if (spouseId !== undefined && !parentIds.has(spouseId)) {
+              this.setRelation(rootId, spouseId, Relation.stepParent);
+            }
           }
         }
+      } finally {
+        done();
+        reader.stop();
+        this.reader = undefined;
       }
       this.setRelation(rootId, rootId, Relation.me);
       if (!this.unanswered) this.built.add(rootId);
@@ -189,34 +215,44 @@ export class TreeStorage {
     reload: boolean,
   ): Promise<void> {
     const s: Side = side > 0 ? 1 : 0;
-    const queue: [number, number][] = [[startId, startGeneration]];
-    while (queue.length > 0) {
-      const [id, generation] = queue.shift()!;
-      if (generation > MAX_GENERATION || visited.has(id)) continue;
-      visited.add(id);
-      this.setRelation(rootId, id, this.lookUp(this.bloodTable, s, generation));
+    const reader = this.readerFor(reload);
+    const queue: Queue = [[startId, startGeneration]];
+    let current: [number, number] | undefined;
+    const done = reader.plan(() => planDown({ reader, current, queue, visited }));
+    try {
+      while (queue.length > 0) {
+        const item = queue.shift()!;
+        const [id, generation] = item;
+        if (generation > MAX_GENERATION || visited.has(id)) continue;
+        visited.add(id);
+        current = item;
+        this.setRelation(rootId, id, this.lookUp(this.bloodTable, s, generation));
 
-      const person = await this.read(id, reload);
-      if (!person.relationships) {
-        debugPrint('tree walk stopped', errorText(new ReadFailed(id, person.error)));
-        return;
-      }
-      if (id !== rootId) this.addRelative(rootId, person);
+        const person = await reader.read(id);
+        if (!person.relationships) {
+          debugPrint('tree walk stopped', errorText(new ReadFailed(id, person.error)));
+          return;
+        }
+        if (id !== rootId) this.addRelative(rootId, person);
 
-      const spouse = person.relationships.spouse[0];
-      const spouseId = idOf(spouse);
-      if (spouseId !== undefined) {
-        this.addRelative(rootId, await this.read(spouseId, reload));
-        this.setRelation(rootId, spouseId, this.lookUp(this.inLawTable, s, generation));
-        this.setConfirmed(spouse);
-      }
+        const spouse = person.relationships.spouse[0];
+        const spouseId = idOf(spouse);
+        if (spouseId !== undefined) {
+          this.addRelative(rootId, await reader.read(spouseId));
+          this.setRelation(rootId, spouseId, this.lookUp(this.inLawTable, s, generation));
+          this.setConfirmed(spouse);
+        }
 
-      for (const child of person.relationships.children) {
-        const childId = idOf(child);
-        if (childId === undefined) continue;
-        queue.push([childId, generation + 1]);
-        this.setConfirmed(child);
+        for (const child of person.relationships.children) {
+          const childId = idOf(child);
+          if (childId === undefined) continue;
+          queue.push([childId, generation + 1]);
+          this.setConfirmed(child);
+        }
+        current = undefined;
       }
+    } finally {
+      done();
     }
   }
 
@@ -231,33 +267,48 @@ export class TreeStorage {
     visited: Set<number>,
     reload: boolean,
   ): Promise<void> {
-    const queue: [number, number][] = [[startId, startGeneration]];
-    while (queue.length > 0) {
-      const [id, generation] = queue.shift()!;
-      if (generation < MIN_GENERATION || visited.has(id)) continue;
+    const reader = this.readerFor(reload);
+    const queue: Queue = [[startId, startGeneration]];
+    let current: [number, number] | undefined;
+    const done = reader.plan(() => planUp({ reader, current, queue, visited }));
+    try {
+      while (queue.length > 0) {
+        const item = queue.shift()!;
+        const [id, generation] = item;
+        if (generation < MIN_GENERATION || visited.has(id)) continue;
+        current = item;
 
-      await this.traverseDown(id, rootId, 1, generation, visited, reload);
-      visited.add(id);
-      this.setRelation(rootId, id, this.lookUp(this.bloodTable, 0, generation));
+        await this.traverseDown(id, rootId, 1, generation, visited, reload);
+        visited.add(id);
+        this.setRelation(rootId, id, this.lookUp(this.bloodTable, 0, generation));
 
-      const person = await this.read(id, reload);
-      if (!person.relationships) throw new ReadFailed(id, person.error);
-      if (id !== rootId) this.addRelative(rootId, person);
+        const person = await reader.read(id);
+        if (!person.relationships) throw new ReadFailed(id, person.error);
+        if (id !== rootId) this.addRelative(rootId, person);
 
-      const spouse = person.relationships.spouse[0];
-      const spouseId = idOf(spouse);
-      if (spouseId !== undefined) {
-        this.setRelation(rootId, spouseId, this.lookUp(this.inLawTable, 0, generation));
-        this.setConfirmed(spouse);
+        const spouse = person.relationships.spouse[0];
+        const spouseId = idOf(spouse);
+        if (spouseId !== undefined) {
+          this.setRelation(rootId, spouseId, this.lookUp(this.inLawTable, 0, generation));
+          this.setConfirmed(spouse);
+        }
+
+        for (const parent of person.relationships.parents) {
+          const parentId = idOf(parent);
+          if (parentId === undefined) continue;
+          queue.push([parentId, generation - 1]);
+          this.setConfirmed(parent);
+        }
+        current = undefined;
       }
-
-      for (const parent of person.relationships.parents) {
-        const parentId = idOf(parent);
-        if (parentId === undefined) continue;
-        queue.push([parentId, generation - 1]);
-        this.setConfirmed(parent);
-      }
+    } finally {
+      done();
     }
+  }
+
+  /** The running build's reader; a walk run on its own reads one person after another. */
+  private readerFor(reload: boolean): ReadAhead<User> {
+    return this.reader ?? new ReadAhead((id) => this.read(id, reload), 1);
   }
 
   private async read(id: number, reload: boolean): Promise<User> {
@@ -285,5 +336,97 @@ export class TreeStorage {
   private setConfirmed(entry: PersonalInfo): void {
     const id = idOf(entry);
     if (id !== undefined) this.confirmedById.set(id, entry.type ?? true);
+  }
+}
+
+/*
+ * The plans: which ids each walk is sure to read next, in its order, from its queue and the
+ * replies already in. A person not yet in ends what can be said past it only for its own
+ * spouse and children; the rest of the queue goes on (see `ReadAhead`).
+ *
+ * What makes an id sure: a down-walk reads every person it takes at generation 3 or above, and
+ * that person's first spouse, and queues the children; a person it passes over as visited was
+ * taken earlier in the build, so was read with its spouse already. Within one walk the set it
+ * takes is those reachable from its start by children within three generations, avoiding what
+ * was visited when it started, so taking a queued person here, ahead of the walk, only names
+ * people it takes too, if perhaps at a smaller generation. An ancestor further on in an
+ * up-walk's queue is read, with its first spouse, by its own down-walk or was read already;
+ * whether its parents follow depends on its still being unvisited then, which other walks
+ * decide, so they are named only once the up-walk takes it.
+ */
+
+function* spouseAndChildren(
+  reader: ReadAhead<User>,
+  id: number,
+  generation: number,
+  queue: Queue,
+): Generator<number | undefined> {
+  const relationships = reader.peek(id)?.relationships;
+  if (!relationships) return;
+  yield idOf(relationships.spouse[0]);
+  for (const child of relationships.children) {
+    const childId = idOf(child);
+    if (childId !== undefined) queue.push([childId, generation + 1]);
+  }
+}
+
+/** The queued items, then those that `more` gains while they are gone through. */
+function* queued(queue: Queue, more: Queue): Generator<[number, number]> {
+  for (const item of queue) yield item;
+  for (let i = 0; i < more.length; i++) yield more[i];
+}
+
+/** Where a walk stands: the person it is taking, its queue, and whom it visited. */
+interface WalkState {
+  readonly reader: ReadAhead<User>;
+  readonly current: [number, number] | undefined;
+  readonly queue: Queue;
+  readonly visited: ReadonlySet<number>;
+}
+
+function* planDown({ reader, current, queue, visited }: WalkState): Generator<number | undefined> {
+  const more: Queue = [];
+  if (current) {
+    yield current[0];
+    yield* spouseAndChildren(reader, current[0], current[1], more);
+  }
+  const taken = new Set<number>();
+  for (const [id, generation] of queued(queue, more)) {
+    if (generation > MAX_GENERATION || visited.has(id) || taken.has(id)) continue;
+    taken.add(id);
+    yield id;
+    yield* spouseAndChildren(reader, id, generation, more);
+  }
+}
+
+function* planUp({ reader, current, queue, visited }: WalkState): Generator<number | undefined> {
+  const more: Queue = [];
+  if (current) {
+    yield current[0];
+    for (const parent of reader.peek(current[0])?.relationships?.parents ?? []) {
+      const parentId = idOf(parent);
+      if (parentId !== undefined) more.push([parentId, current[1] - 1]);
+    }
+  }
+  const seen = new Set<number>();
+  for (const [id, generation] of queued(queue, more)) {
+    if (generation < MIN_GENERATION || visited.has(id) || seen.has(id)) continue;
+    seen.add(id);
+    yield id;
+    yield idOf(reader.peek(id)?.relationships?.spouse[0]);
+  }
+}
+
+/** The root, then each parent with its first spouse: the start of each parent's up-walk. */
+function* planBuild(
+  reader: ReadAhead<User>,
+  rootId: number,
+  parents: readonly PersonalInfo[] | undefined,
+): Generator<number | undefined> {
+  yield rootId;
+  for (const parent of parents ?? reader.peek(rootId)?.relationships?.parents ?? []) {
+    const parentId = idOf(parent);
+    yield parentId;
+    if (parentId !== undefined) yield idOf(reader.peek(parentId)?.relationships?.spouse[0]);
   }
 }

@@ -56,10 +56,16 @@ export class FakeTreePhotos implements TreePhotoPlatform {
     return FakeTreePhotos.image(width, height, `q${quality}`);
   }
 
-  async decode(bytes: Uint8Array): Promise<TreeImage> {
+  readonly decodes: { side?: number }[] = [];
+
+  /** Decodes as the browser does: with a side, the centred square, at most that wide. */
+  async decode(bytes: Uint8Array, side?: number): Promise<TreeImage> {
     const size = FakeTreePhotos.parse(bytes);
     if (!size) throw new Error('cannot decode');
-    return { ...size };
+    this.decodes.push({ side });
+    if (side === undefined) return { ...size };
+    const square = Math.min(side, size.width, size.height);
+    return { width: square, height: square };
   }
 
   async asset(_path: string): Promise<TreeImage> {

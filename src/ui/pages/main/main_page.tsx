@@ -1,12 +1,22 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBloc, useStream } from '../../bloc/hooks';
+import { lazyPage } from '../../navigation/lazy_page';
 import { Translation } from '../../util/words';
-import { TreePage } from '../family/tree/tree_page';
-import { GroupListPage } from '../groups/list/group_list_page';
-import { ProfileViewPage } from '../profile/view/profile_view_page';
 import { MainBloc } from './bloc';
 import './main_page.css';
+
+// Each tab loads with its own code when it is first shown.
+const ProfileViewPage = lazyPage(() =>
+  import('../profile/view/profile_view_page').then((m) => m.ProfileViewPage),
+);
+const TreePage = lazyPage(() => import('../family/tree/tree_page').then((m) => m.TreePage));
+const GroupListPage = lazyPage(() =>
+  import('../groups/list/group_list_page').then((m) => m.GroupListPage),
+);
+
+/** Loads the code of the tab shown first, so that the page comes in with it drawn. */
+export const preloadFirstTab = () => ProfileViewPage.preload();
 
 const words = Translation.current;
 

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRoute } from '../../navigation/navigator_view';
 import { Translation } from '../../util/words';
+import { IonIcon } from '../ionic/icon';
 import './register_app_bar.css';
 
 /** The white bar of both registration steps: a green back arrow and "Регистрация". */

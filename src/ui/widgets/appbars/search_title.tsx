@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { Translation } from '../../util/words';
+import { IonIcon } from '../ionic/icon';
 import './search_title.css';
 
 /**

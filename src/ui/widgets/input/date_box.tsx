@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { calendarClearOutline } from 'ionicons/icons';
 import { InputContainer } from '../containers/input_container';
 import './date_box.css';
+import { IonIcon } from '../ionic/icon';
 
 export interface DateBoxProps {
   /** Above the box ("Дата рождения*"); none draws the box alone. */

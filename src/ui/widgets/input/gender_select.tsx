@@ -1,7 +1,7 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { Translation } from '../../util/words';
 import { InputContainer } from '../containers/input_container';
 import './gender_select.css';
+import { IonSelect, IonSelectOption } from '../ionic/select';
 
 const words = Translation.current;
 /** In index order: 0 female, 1 male. */

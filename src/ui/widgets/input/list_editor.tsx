@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add as plus, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import { Translation } from '../../util/words';
@@ -7,6 +6,7 @@ import type { Insets } from '../insets';
 import { insetsCss } from '../insets';
 import { TextFormField } from './text_form_field';
 import './list_editor.css';
+import { IonIcon } from '../ionic/icon';
 
 export interface ListEditorProps {
   label: string;

@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { debugPrint, errorText } from '../../../platform/log';
+import { IonContent } from '../ionic/content';
+import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import './refresh_view.css';
 
 export interface RefreshViewProps {

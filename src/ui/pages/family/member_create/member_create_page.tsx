@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -31,6 +30,7 @@ import { MemberCreateBloc, requestNumbers } from './bloc';
 import type { FormChecks } from './form';
 import { MemberCreateForm } from './form';
 import './member_create_page.css';
+import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 const LOCKED_BORDER = '1px solid rgba(88, 216, 154, 0.4)';

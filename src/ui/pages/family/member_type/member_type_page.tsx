@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, chevronDown, chevronUp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
@@ -23,6 +22,7 @@ import { MemberTypeBloc } from './bloc';
 import { KINDS } from './kinds';
 import type { RelationKind } from './kinds';
 import './member_type_page.css';
+import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
@@ -14,6 +13,7 @@ import { RelationshipRequestsPage } from '../requests/relationship_requests_page
 import { TreeBloc } from './bloc';
 import { openParents } from './open_parents';
 import './tree_page.css';
+import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 

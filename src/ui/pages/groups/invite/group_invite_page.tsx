@@ -1,4 +1,3 @@
-import { IonCheckbox } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { MutableRefObject } from 'react';
 import type { Group } from '../../../../models/api';
@@ -19,6 +18,7 @@ import { RelationsnipContainer } from '../../../widgets/containers/relationship/
 import { Dialogs } from '../../../widgets/dialogs/dialogs';
 import { runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { TextAreaField } from '../../../widgets/input/text_area_field';
+import { IonCheckbox } from '../../../widgets/ionic/checkbox';
 import { GroupInviteBloc } from './bloc';
 import '../groups.css';
 import './group_invite_page.css';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { GroupContainer } from '../../../widgets/containers/group/group_containe
 import { GroupRequestsContainer } from '../../../widgets/containers/group_request/group_request_container';
 import { GroupUserRequestsContainer } from '../../../widgets/containers/group_user_request/group_user_request_container';
 import { runServerAction } from '../../../widgets/dialogs/server_action';
+import { IonIcon } from '../../../widgets/ionic/icon';
 import { RefreshView } from '../../../widgets/refresh/refresh_view';
 import { isPending } from '../../main/bloc';
 import { GroupEditPage } from '../edit/group_edit_page';

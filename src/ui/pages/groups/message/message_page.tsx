@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Group, GroupMessage } from '../../../../models/api';
@@ -11,6 +10,7 @@ import { MainAppBar } from '../../../widgets/appbars/main_appbar';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { TextAreaField } from '../../../widgets/input/text_area_field';
+import { IonIcon } from '../../../widgets/ionic/icon';
 import { GroupMessageBloc } from './bloc';
 import '../groups.css';
 import './message_page.css';

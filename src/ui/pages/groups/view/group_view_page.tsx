@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, close, pencil } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { Group, GroupMessage, PersonalInfo } from '../../../../models/api';
@@ -21,6 +20,7 @@ import { InputContainer } from '../../../widgets/containers/input_container';
 import { ConfirmDialog } from '../../../widgets/dialogs/confirm/confirm_dialog';
 import { Dialogs } from '../../../widgets/dialogs/dialogs';
 import { runServerAction } from '../../../widgets/dialogs/server_action';
+import { IonIcon } from '../../../widgets/ionic/icon';
 import { RefreshView } from '../../../widgets/refresh/refresh_view';
 import { GROUP_DELETED, GroupEditPage } from '../edit/group_edit_page';
 import { GroupInvitePage } from '../invite/group_invite_page';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import type { User } from '../../../../models/api/user';
@@ -22,6 +21,7 @@ import { ListEditor } from '../../../widgets/input/list_editor';
 import { LabelledField } from '../../../widgets/input/labelled_field';
 import { ProfileEditBloc } from './bloc';
 import './profile_edit_page.css';
+import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 

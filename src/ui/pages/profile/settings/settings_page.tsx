@@ -1,4 +1,3 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -19,6 +18,8 @@ import type { LoginKind } from '../update_field/bloc';
 import { SETTINGS_FLAGS, SettingsBloc } from './bloc';
 import '../inner_page.css';
 import './settings_page.css';
+import { IonCheckbox } from '../../../widgets/ionic/checkbox';
+import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 

@@ -1,4 +1,3 @@
-import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, create, settingsSharp } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import type { User } from '../../../../models/api/user';
@@ -31,6 +30,8 @@ import { SettingsPage } from '../settings/settings_page';
 import { ProfileTreePage } from '../tree/profile_tree_page';
 import { detailRows, ProfileViewBloc } from './bloc';
 import './profile_view_page.css';
+import { IonIcon } from '../../../widgets/ionic/icon';
+import { IonPage } from '../../../widgets/ionic/content';
 
 const words = Translation.current;
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useStream } from '../../../bloc/hooks';
+import { lazyPage } from '../../../navigation/lazy_page';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { PhoneFormatter } from '../../../util/formatter';
 import { Validators } from '../../../util/validators';
@@ -12,10 +13,14 @@ import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { TextFormField } from '../../../widgets/input/text_form_field';
 import type { TextFormFieldProps } from '../../../widgets/input/text_form_field';
-import { MainPage } from '../../main/main_page';
-import { RegisterPage } from '../register/register_page';
+import { LazyMainPage } from '../../main/lazy_main_page';
 import { codeNumber, LoginBloc, loginNumber, PageState } from './bloc';
 import './login_page.css';
+
+// Registration loads with its own code, when a new user first needs it.
+const RegisterPage = lazyPage(() =>
+  import('../register/register_page').then((m) => m.RegisterPage),
+);
 
 const words = Translation.current;
 
@@ -86,7 +91,7 @@ export function LoginPage() {
     const outcome = result.kind === 'done' ? result.value : undefined;
     switch (outcome?.kind) {
       case 'profile':
-        return after(navigator.pushAndRemoveAll(<MainPage />));
+        return after(navigator.pushAndRemoveAll(<LazyMainPage />));
       case 'noProfile':
         return after(navigator.push(<RegisterPage />));
       case 'profileFailed':

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
+import { lazyPage } from '../../../navigation/lazy_page';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { Validators } from '../../../util/validators';
 import { Translation } from '../../../util/words';
@@ -9,10 +10,14 @@ import { RegisterAppBar } from '../../../widgets/appbars/register_app_bar';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { LabelledField } from '../../../widgets/input/labelled_field';
-import { RegisterDetailPage } from '../register_detail/register_detail_page';
 import { RegisterBloc } from './bloc';
 import '../registration.css';
 import './register_page.css';
+
+// The details load with their own code: the date picker and the select are theirs alone.
+const RegisterDetailPage = lazyPage(() =>
+  import('../register_detail/register_detail_page').then((m) => m.RegisterDetailPage),
+);
 
 const words = Translation.current;
 

@@ -13,7 +13,7 @@ import { ListEditor } from '../../../widgets/input/list_editor';
 import { LabelledField } from '../../../widgets/input/labelled_field';
 import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialog';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
-import { MainPage } from '../../main/main_page';
+import { LazyMainPage } from '../../main/lazy_main_page';
 import { RegisterDetailBloc } from './bloc';
 import '../registration.css';
 import './register_detail_page.css';
@@ -75,7 +75,7 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       return;
     }
     navigator
-      .pushAndRemoveAll(<MainPage />)
+      .pushAndRemoveAll(<LazyMainPage />)
       .catch((e: unknown) => debugPrint('main page', errorText(e)));
   };
 

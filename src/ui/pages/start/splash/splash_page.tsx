@@ -3,7 +3,7 @@ import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
-import { MainPage } from '../../main/main_page';
+import { LazyMainPage } from '../../main/lazy_main_page';
 import { LoginPage } from '../login/login_page';
 import { WelcomePage } from '../welcome/welcome_page';
 import { SplashBloc } from './bloc';
@@ -19,10 +19,18 @@ export function SplashPage() {
     const frame = requestAnimationFrame(() => {
       bloc
         .startPlace()
-        .then((place) => {
+        .then(async (place) => {
+          // The logo stays up while the main page's code loads, so it comes in drawn.
+          if (place === 'main') await LazyMainPage.preload();
           if (!alive) return;
           const next =
-            place === 'main' ? <MainPage /> : place === 'login' ? <LoginPage /> : <WelcomePage />;
+            place === 'main' ? (
+              <LazyMainPage />
+            ) : place === 'login' ? (
+              <LoginPage />
+            ) : (
+              <WelcomePage />
+            );
           return navigator.pushReplacement(next);
         })
         .catch((e: unknown) => debugPrint('splash', errorText(e)));

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { Translation } from '../../../util/words';
+import { IonIcon } from '../../ionic/icon';
 import { ContainerShimmer } from '../../shimmers/container_shimmer';
 import './request_parts.css';
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { add, close } from 'ionicons/icons';
 import type { RelationshipRequest } from '../../../../models/api';
@@ -9,6 +8,7 @@ import { ContainerShimmer } from '../../shimmers/container_shimmer';
 import { ImageContainer, ImagePlaceholder } from '../image_container/image_container';
 import { STATUS_COLOR, STATUS_TEXT, requestRelationWord } from './request_words';
 import './relationship_request_container.css';
+import { IonIcon } from '../../ionic/icon';
 
 const words = Translation.current;
 

@@ -1,8 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeFiles } from '../../../../platform/testing/fake_files';
+import { FakeSecureStore } from '../../../../platform/testing/fake_secure_store';
+import { Repository } from '../../../../storage/repository';
+import { OutOfOrderApi } from '../../../../storage/testing/out_of_order_api';
+import { TreeStorage } from '../../../../storage/tree_storage';
 import { TreeContainerBloc } from './bloc';
 import { canvasToScreen, ringCentre } from './geometry';
-import { Family, generatedFamily } from './testing/family';
-import { fakeServices } from './testing/fake_tree_services';
+import { Family, generatedFamily, seededRandom, tangledFamily, wideFamily } from './testing/family';
+import {
+  FakeBirthdays,
+  FakePhotos,
+  FakeTreeGraph,
+  fakeServices,
+} from './testing/fake_tree_services';
 import type { TreeScene } from './scene';
 import { TreeColors } from './tree_node';
 
@@ -169,14 +179,118 @@ describe('building the tree', () => {
     expect((await built(f, 2, 1)).services.notifications.calls).toBe(0);
   });
 
-  it('loads photos after publishing, one node after another', async () => {
+  it('loads photos after publishing and is done when each was tried', async () => {
     const f = new Family()
       .add(1, { photo: '/a.jpg' })
       .add(2, { parents: [1] })
-      .add(3, { parents: [1], photo: '/c.jpg' });
-    const { bloc, services } = await built(f);
-    expect(services.photos.loaded).toEqual([1, 3]);
-    expect([...bloc.images.value!.keys()]).toEqual([1, 3]);
+      .add(3, { parents: [1], photo: '/c.jpg' })
+      .add(4, { parents: [1], photo: '/broken.jpg' });
+    const services = fakeServices(f);
+    const decode = services.photos.decode.bind(services.photos);
+    services.photos.decode = async (photo, side) =>
+      photo.name === '/broken.jpg' ? undefined : decode(photo, side);
+    let published = 0;
+    const bloc = new TreeContainerBloc(services);
+    bloc.images.onChange(() => expect(bloc.scene.hasValue && ++published).toBeTruthy());
+    await bloc.init();
+    expect(services.photos.loaded.sort()).toEqual([1, 3, 4]);
+    expect([...bloc.images.value!.keys()].sort()).toEqual([1, 3]);
+    expect(published).toBe(2); // each photo drawn as it came
+  });
+});
+
+describe('reading ahead', () => {
+  /**
+   * The whole road to a tree: the real repository and graph over a server out of order. With
+   * `ownReads` the graph reads nothing, so every read of the tree's walks reaches the server.
+   */
+  async function tree(family: Family, readsAhead: number, seed: number, ownReads = false) {
+    const api = new OutOfOrderApi((id) => family.user(id), seededRandom(seed));
+    const repository = new Repository({
+      api: api.asApi(),
+      files: new FakeFiles(),
+      secureStore: new FakeSecureStore(),
+    });
+    repository.userId = 1;
+    const bloc = new TreeContainerBloc(
+      {
+        repository: { userId: 1, getUser: (id) => repository.getUser(id) },
+        treeStorage: ownReads ? new FakeTreeGraph() : new TreeStorage(repository, readsAhead),
+        notifications: new FakeBirthdays(),
+        photos: new FakePhotos(),
+      },
+      readsAhead,
+    );
+    await bloc.init(1);
+    const scene = bloc.scene.value!;
+    const id = (n: { id: number } | undefined) => n?.id;
+    return {
+      nodes: [...scene.nodes.values()].map((n) => ({
+        id: n.id,
+        color: n.color,
+        flags: [n.drawParents, n.drawChildren],
+        position: n.position,
+        links: [id(n.father), id(n.mother), id(n.wife), [...n.children].map(id)],
+      })),
+      rings: [...scene.relationRects],
+      labels: [...scene.labels],
+      requests: [...api.requests].sort(),
+      most: api.most,
+    };
+  }
+
+  it.each([
+    ['a generated family', wideFamily(500, 4)],
+    ['one with more generations', generatedFamily(600, 3)],
+    ['a family married across lines and generations', tangledFamily(wideFamily(300, 4), 60, 5)],
+    ['another tangled one', tangledFamily(generatedFamily(400, 9), 80, 9)],
+  ])('%s: the tree of one read at a time, at most 8 reads at once', async (_, family) => {
+    const one = await tree(family, 1, 1);
+    expect(one.most).toBe(1);
+    expect(one.nodes.length).toBeGreaterThan(100);
+    for (const seed of [2, 3]) {
+      const ahead = await tree(family, 8, seed);
+      expect(ahead.nodes).toEqual(one.nodes);
+      expect(ahead.rings).toEqual(one.rings);
+      expect(ahead.labels).toEqual(one.labels);
+      expect(ahead.requests).toEqual(one.requests);
+      expect(ahead.most).toBeLessThanOrEqual(8);
+      expect(ahead.most).toBeGreaterThan(4);
+    }
+  });
+
+  // Reads that hang on what the walk met before: the second partner of a parent is read only
+  // when the walk meets the child with no node yet.
+  it.each([
+    [
+      // Father 2 is also mother 3's father, with 5, whom nobody else lists: 3 is met first as
+      // 2's daughter, so the up-walk never takes her and never reads 5.
+      'a parent reached first as the other parent’s child',
+      new Family()
+        .add(1, { parents: [2, 3] })
+        .add(2, { gender: 1, spouse: [4, 5] })
+        .add(3, { gender: 0, parents: [2, 5] })
+        .add(4, { gender: 0, spouse: [2] })
+        .add(5, { gender: 0 }),
+    ],
+    [
+      // Daughter 2 marries 5, the son of her sister 3 and 3's second partner 6: 5 gets his node
+      // as 2's husband, so he is no new child when met under 3, and 6 is never read.
+      'a child who already has a node as someone’s spouse',
+      new Family()
+        .add(1, { spouse: [8] })
+        .add(8, { gender: 0, spouse: [1] })
+        .add(2, { gender: 0, parents: [1, 8], spouse: [5] })
+        .add(3, { gender: 0, parents: [1, 8], spouse: [7, 6] })
+        .add(7, { gender: 1, spouse: [3] })
+        .add(6, { gender: 1 })
+        .add(5, { gender: 1, parents: [3, 6], spouse: [2] }),
+    ],
+  ])('names no read the walk will not make: %s', async (_, family) => {
+    const one = await tree(family, 1, 1, true);
+    for (let seed = 2; seed < 12; seed++) {
+      expect((await tree(family, 8, seed, true)).requests).toEqual(one.requests);
+    }
   });
 });
 
@@ -400,22 +514,35 @@ describe('pan and zoom', () => {
 
 describe('photos', () => {
   it('frees a replaced photo, a late one and all of them on close', async () => {
-    const f = new Family().add(1, { photo: '/a.jpg' });
-    const services = fakeServices(f);
-    const closed: string[] = [];
-    let n = 0;
-    services.photos.load = async () => {
-      const name = `photo${++n}`;
-      return { width: 1, height: 1, close: () => closed.push(name) };
-    };
+    const services = fakeServices(new Family().add(1, { photo: '/a.jpg' }));
+    const { alive } = services.photos;
     const bloc = new TreeContainerBloc(services);
     await bloc.init();
+    const first = bloc.images.value!.get(1)!;
     await bloc.init();
-    expect(closed).toEqual(['photo1']);
+    expect(alive.size).toBe(1);
+    expect(alive.has(first)).toBe(false);
+    expect(bloc.images.value!.get(1)).toBe([...alive][0]);
+
+    const decode = services.photos.decode.bind(services.photos);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let asked = false;
+    services.photos.decode = async (photo, side) => {
+      asked = true;
+      await gate;
+      return decode(photo, side);
+    };
+    const late = bloc.init();
+    await vi.waitFor(() => expect(asked).toBe(true));
     bloc.close();
-    expect(closed).toEqual(['photo1', 'photo2']);
-    await bloc.loadImage(f.user(1));
-    expect(closed).toEqual(['photo1', 'photo2', 'photo3']);
+    expect(alive.size).toBe(0);
+    release();
+    await late;
+    // The late one comes and is freed at once.
+    await vi.waitFor(() => expect(services.photos.decoded).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alive.size).toBe(0);
   });
 
   it('frees the placeholder a rebuild replaces, a late one and the last on close', async () => {

@@ -1,9 +1,12 @@
 import type { User } from '../../../../models/api/user';
 import { debugPrint, errorText } from '../../../../platform/log';
 import type { TreeImage } from '../../../../platform/tree_photos';
+import { ReadAhead } from '../../../../storage/read_ahead';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
 import { GRID_FACTOR, NODE_SIZE, screenToCanvas } from './geometry';
+import { MAX_ZOOM, PhotoMemory } from './photo_memory';
+import type { PhotoMemoryOptions } from './photo_memory';
 import { TreeLayout, dropUnplaced, relationRectsOf } from './layout';
 import type { LayoutTables, TreeScene } from './scene';
 import { nodeLabels } from './scene';
@@ -11,6 +14,8 @@ import { hitTest } from './tap_mapping';
 import type { Offset, Rect, Size } from './tree_node';
 import { CanvasState, TreeColors, TreeNode } from './tree_node';
 import type { TreeServices } from './tree_services';
+import type { Queue } from './walk_plans';
+import { planDown, planUp } from './walk_plans';
 
 export { CanvasState, TreeNode } from './tree_node';
 export type { Offset, Rect, Size } from './tree_node';
@@ -26,7 +31,12 @@ class StaleRun extends Error {}
 interface Build {
   readonly run: number;
   readonly nodes: Map<number, TreeNode>;
+  /** The build's reads of relatives, issued ahead of the walks. */
+  readonly reader: ReadAhead<User>;
 }
+
+/** The most reads of relatives in flight at once. */
+export const READS_AHEAD = 8;
 
 export type RelationCallback = (
   child: User,
@@ -43,20 +53,41 @@ export class TreeContainerBloc {
   /** The root of each scene, published right after it. */
   readonly root = new ValueStream<TreeNode>();
   readonly canvasState = new ValueStream<CanvasState>(new CanvasState());
-  readonly images = new ValueStream<Map<number, TreeImage>>(new Map());
+  /** The decoded photos, within a memory budget, nearest to the view first. */
+  readonly images: ValueStream<Map<number, TreeImage>>;
   readonly placeholder = new ValueStream<TreeImage>();
   canvasSize: Size = { width: 500, height: 500 };
+  /** The screen's device pixel ratio, from the view. */
+  devicePixelRatio = 1;
 
   private readonly services: TreeServices;
-  private readonly photoMap: Map<number, TreeImage>;
+  private readonly photos: PhotoMemory;
   private runs = 0;
   private closed = false;
   private building: Build | undefined;
 
-  /** Services default to the app's singletons; tests pass fakes. */
-  constructor(services: Partial<TreeServices> = {}) {
+  /**
+   * Services default to the app's singletons; tests pass fakes. `readsAhead` is the most reads
+   * of relatives in flight at once (1: one after another); `photoMemory` sets the photo budget.
+   */
+  constructor(
+    services: Partial<TreeServices> = {},
+    private readonly readsAhead = READS_AHEAD,
+    photoMemory: PhotoMemoryOptions = {},
+  ) {
     this.services = isComplete(services) ? services : { ...realTreeServices(), ...services };
-    this.photoMap = this.images.value!;
+    const photos = this.services.photos;
+    this.photos = new PhotoMemory(
+      { store: (user) => photos.store(user), decode: (photo, side) => photos.decode(photo, side) },
+      () => this.images.add(this.photos.images),
+      photoMemory,
+    );
+    this.images = new ValueStream(this.photos.images);
+  }
+
+  /** Bytes of decoded photos held now. */
+  get photoBytes(): number {
+    return this.photos.bytes;
   }
 
   private get state(): CanvasState {
@@ -99,7 +130,6 @@ export class TreeContainerBloc {
     if (id == null || !Number.isSafeInteger(id)) throw new Error('no user for the tree');
     await treeStorage.build(id, false);
     this.check(run);
-    const build: Build = { run, nodes: new Map() };
     if (id === repository.userId) {
       notifications
         .scheduleBirthdays(treeStorage.relatives(id))
@@ -111,15 +141,15 @@ export class TreeContainerBloc {
     const before = this.placeholder.value;
     this.placeholder.add(placeholder);
     if (before !== placeholder) before?.close?.();
-    const rootUser = await repository.getUser(id);
+    const reader = new ReadAhead<User>((i) => repository.getUser(i), this.readsAhead);
+    const build: Build = { run, nodes: new Map(), reader };
+    try {
+      await this.walk(build, id);
+    } finally {
+      reader.stop();
+    }
     this.check(run);
-    if (!rootUser.ok || rootUser.id !== id) throw new Error(`tree root ${id} not read`);
-    const rootNode = new TreeNode(TreeColors.root, rootUser, { drawParents: true });
-    build.nodes.set(id, rootNode);
-    this.building = build;
-    await this.traverseUp(id, new Set());
-    await this.traverseDown(id, 0, new Set());
-    this.check(run);
+    const rootNode = build.nodes.get(id)!;
 
     const layout = new TreeLayout(build.nodes);
     layout.run(rootNode);
@@ -144,16 +174,48 @@ export class TreeContainerBloc {
     this.scene.add(scene);
     this.root.add(rootNode);
 
-    for (const node of [...build.nodes.values()]) {
-      this.check(run);
-      await this.loadImageOf(node.user, run);
-    }
+    const shown = this.photos.show(
+      [...build.nodes.values()].map((n) => ({ user: n.user, x: n.position.x, y: n.position.y })),
+    );
+    this.viewChanged();
+    await shown;
+  }
+
+  /** Reads the root, walks up from it and then down; the nodes end in the build's table. */
+  private async walk(build: Build, id: number): Promise<void> {
+    const { run, reader, nodes } = build;
+    const rootUser = await reader.read(id);
+    this.check(run);
+    if (!rootUser.ok || rootUser.id !== id) throw new Error(`tree root ${id} not read`);
+    nodes.set(id, new TreeNode(TreeColors.root, rootUser, { drawParents: true }));
+    this.building = build;
+    // The down-walk from the root after the up-walk starts on a fresh visited set, so everyone
+    // within reach of the root is sure to be read then; the nodes the up-walk will have made by
+    // that time are not known, so reads that depend on them are not named.
+    const afterUp = reader.plan(() =>
+      planDown({
+        reader,
+        nodes,
+        current: undefined,
+        queue: [[id, 0]],
+        visited: new Set(),
+        maxLevel: LEVEL_DOWN_LIMIT,
+        exact: false,
+      }),
+    );
+    await this.traverseUp(id, new Set());
+    afterUp();
+    await this.traverseDown(id, 0, new Set());
+  }
+
+  private buildOf(run: number): Build {
+    const build = this.building;
+    if (!build || build.run !== run) throw new StaleRun();
+    return build;
   }
 
   private nodesOf(run: number): Map<number, TreeNode> {
-    const build = this.building;
-    if (!build || build.run !== run) throw new StaleRun();
-    return build.nodes;
+    return this.buildOf(run).nodes;
   }
 
   private color(user: User, confirmedColor: string): string {
@@ -163,7 +225,7 @@ export class TreeContainerBloc {
   /** A read of a relative; a failed one, or one without an id, gives nothing. */
   private async read(run: number, id: number | undefined): Promise<User | undefined> {
     if (id == null || !Number.isSafeInteger(id)) return undefined;
-    const user = await this.services.repository.getUser(id);
+    const user = await this.buildOf(run).reader.read(id);
     this.check(run);
     if (!user.ok || user.id == null || !Number.isSafeInteger(user.id)) {
       debugPrint('tree: person not read', id, user.error);
@@ -187,31 +249,43 @@ export class TreeContainerBloc {
   /** Breadth-first walk up to the ancestors; each ancestor is walked down first. */
   async traverseUp(personId: number, visited: Set<number>): Promise<void> {
     const run = this.runs;
-    const queue: [number, number][] = [[personId, 0]];
-    while (queue.length > 0) {
-      const [p, level] = queue.shift()!;
-      if (level < LEVEL_UP_LIMIT || visited.has(p)) continue;
-      await this.traverseDown(p, level + 1, visited);
-      visited.add(p);
-      const node = this.nodesOf(run).get(p);
-      if (!node) continue;
-      await this.linkSpouse(run, node);
-      for (const entry of node.user.relationships?.parents ?? []) {
-        const parent = await this.read(run, entry.user);
-        if (!parent) continue;
-        const nodes = this.nodesOf(run);
-        let parentNode = nodes.get(parent.id!);
-        if (!parentNode) {
-          parentNode = new TreeNode(this.color(parent, TreeColors.blood), parent, {
-            drawChildren: false,
-            drawParents: true,
-          });
-          nodes.set(parent.id!, parentNode);
+    const { reader, nodes: planned } = this.buildOf(run);
+    const queue: Queue = [[personId, 0]];
+    let current: [number, number] | undefined;
+    const done = reader.plan(() =>
+      planUp({ reader, nodes: planned, current, queue, visited, minLevel: LEVEL_UP_LIMIT }),
+    );
+    try {
+      while (queue.length > 0) {
+        const item = queue.shift()!;
+        const [p, level] = item;
+        if (level < LEVEL_UP_LIMIT || visited.has(p)) continue;
+        current = item;
+        await this.traverseDown(p, level + 1, visited);
+        visited.add(p);
+        const node = this.nodesOf(run).get(p);
+        if (!node) continue;
+        await this.linkSpouse(run, node);
+        for (const entry of node.user.relationships?.parents ?? []) {
+          const parent = await this.read(run, entry.user);
+          if (!parent) continue;
+          const nodes = this.nodesOf(run);
+          let parentNode = nodes.get(parent.id!);
+          if (!parentNode) {
+            parentNode = new TreeNode(this.color(parent, TreeColors.blood), parent, {
+              drawChildren: false,
+              drawParents: true,
+            });
+            nodes.set(parent.id!, parentNode);
+          }
+          queue.push([parent.id!, level - 1]);
+          if (parent.personalInfo?.gender === 0) node.mother = parentNode;
+          else node.father = parentNode;
         }
-        queue.push([parent.id!, level - 1]);
-        if (parent.personalInfo?.gender === 0) node.mother = parentNode;
-        else node.father = parentNode;
+        current = undefined;
       }
+    } finally {
+      done();
     }
   }
 
@@ -227,70 +301,66 @@ export class TreeContainerBloc {
   }
 
   private async walkDown(run: number, personId: number, start: number, visited: Set<number>) {
-    const queue: [number, number][] = [[personId, start]];
-    while (queue.length > 0) {
-      const [p, level] = queue.shift()!;
-      if (level > LEVEL_DOWN_LIMIT || visited.has(p)) continue;
-      visited.add(p);
-      const node = this.nodesOf(run).get(p);
-      if (!node) continue;
-      await this.linkSpouse(run, node);
-      for (const entry of node.user.relationships?.children ?? []) {
-        const child = await this.read(run, entry.user);
-        if (!child) continue;
-        const nodes = this.nodesOf(run);
-        let childNode = nodes.get(child.id!);
-        if (!childNode) {
-          childNode = new TreeNode(this.color(child, TreeColors.blood), child, {
-            drawParents: true,
-            drawChildren: true,
-          });
-          nodes.set(child.id!, childNode);
-          for (const pe of child.relationships?.parents ?? []) {
-            const known = pe.user == null ? undefined : nodes.get(pe.user);
-            if (known) {
-              if (pe.gender === 0) childNode.mother = known;
-              else childNode.father = known;
-              continue;
-            }
-            const other = await this.read(run, pe.user);
-            if (!other) continue;
-            // The read may have been answered after another path made this person's node.
-            let otherNode = nodes.get(other.id!);
-            if (!otherNode) {
-              otherNode = new TreeNode(this.color(other, TreeColors.spouse), other);
-              nodes.set(other.id!, otherNode);
-            }
-            if (other.personalInfo?.gender === 0) childNode.mother = otherNode;
-            else childNode.father = otherNode;
-          }
-        }
-        queue.push([child.id!, level + 1]);
-        node.children.add(childNode);
-      }
-    }
-  }
-
-  /** Loads one photo into the photo map; never fails. */
-  loadImage(user: User): Promise<void> {
-    return this.loadImageOf(user, undefined);
-  }
-
-  /** A photo that comes after a newer build started (or after close) is dropped. */
-  private async loadImageOf(user: User, run: number | undefined): Promise<void> {
+    const { reader, nodes: planned } = this.buildOf(run);
+    const queue: Queue = [[personId, start]];
+    let current: [number, number] | undefined;
+    const done = reader.plan(() =>
+      planDown({
+        reader,
+        nodes: planned,
+        current,
+        queue,
+        visited,
+        maxLevel: LEVEL_DOWN_LIMIT,
+        exact: true,
+      }),
+    );
     try {
-      const image = await this.services.photos.load(user);
-      if (!image) return;
-      if (this.closed || user.id == null || (run !== undefined && run !== this.runs)) {
-        image.close?.();
-        return;
+      while (queue.length > 0) {
+        const item = queue.shift()!;
+        const [p, level] = item;
+        if (level > LEVEL_DOWN_LIMIT || visited.has(p)) continue;
+        visited.add(p);
+        current = item;
+        const node = this.nodesOf(run).get(p);
+        if (!node) continue;
+        await this.linkSpouse(run, node);
+        for (const entry of node.user.relationships?.children ?? []) {
+          const child = await this.read(run, entry.user);
+          if (!child) continue;
+          const nodes = this.nodesOf(run);
+          let childNode = nodes.get(child.id!);
+          if (!childNode) {
+            childNode = new TreeNode(this.color(child, TreeColors.blood), child, {
+              drawParents: true,
+              drawChildren: true,
+            });
+            nodes.set(child.id!, childNode);
+            for (const pe of child.relationships?.parents ?? []) {
+              const known = pe.user == null ? undefined : nodes.get(pe.user);
+              if (known) {
+                if (pe.gender === 0) childNode.mother = known;
+                else childNode.father = known;
+                continue;
+              }
+              const other = await this.read(run, pe.user);
+              if (!other) continue;
+              // The read may have been answered after another path made this person's node.
+              let otherNode = nodes.get(other.id!);
+              if (!otherNode) {
+                otherNode = new TreeNode(this.color(other, TreeColors.spouse), other);
+                nodes.set(other.id!, otherNode);
+              }
+              if (other.personalInfo?.gender === 0) childNode.mother = otherNode;
+              else childNode.father = otherNode;
+            }
+          }
+          queue.push([child.id!, level + 1]);
+          node.children.add(childNode);
+        }
       }
-      const before = this.photoMap.get(user.id);
-      this.photoMap.set(user.id, image);
-      if (before !== image) before?.close?.();
-      this.images.add(this.photoMap);
-    } catch (e) {
-      debugPrint('tree photo failed:', errorText(e));
+    } finally {
+      done();
     }
   }
 
@@ -309,19 +379,35 @@ export class TreeContainerBloc {
     s.x = s.sx + dx / s.zoom;
     s.y = s.sy + dy / s.zoom;
     this.canvasState.add(s);
+    this.viewChanged();
   }
 
   /** Zooms by a pinch ratio; a ratio that is not a finite number changes nothing. */
   zoom(ratio: number): void {
     if (!Number.isFinite(ratio)) return;
     const s = this.state;
-    s.zoom = Math.min(1.25, Math.max(0.5, s.szoom + (ratio - 1) * this.zoomGain));
+    s.zoom = Math.min(MAX_ZOOM, Math.max(0.5, s.szoom + (ratio - 1) * this.zoomGain));
     this.canvasState.add(s);
+    this.viewChanged();
   }
 
-  /** Size of the painted area; the tap mapping uses it. */
-  setSize(width: number, height: number): void {
+  /** Size of the painted area, which the tap mapping uses, and the device pixel ratio. */
+  setSize(width: number, height: number, devicePixelRatio = this.devicePixelRatio): void {
     this.canvasSize = { width, height };
+    this.devicePixelRatio = devicePixelRatio;
+    this.viewChanged();
+  }
+
+  /** Tells the photos what part of the tree is on screen. */
+  private viewChanged(): void {
+    if (this.closed) return;
+    const a = screenToCanvas({ x: 0, y: 0 }, this.state, this.canvasSize);
+    const b = screenToCanvas(
+      { x: this.canvasSize.width, y: this.canvasSize.height },
+      this.state,
+      this.canvasSize,
+    );
+    this.photos.view({ left: a.x, top: a.y, right: b.x, bottom: b.y }, this.devicePixelRatio);
   }
 
   /** Hit-tests a tap (view coordinates): a person box opens the person, a ring the parents. */
@@ -345,8 +431,7 @@ export class TreeContainerBloc {
     this.canvasState.close();
     this.placeholder.close();
     // Decoded photos hold their pixels until closed; nothing draws them after this.
-    for (const image of this.photoMap.values()) image.close?.();
-    this.photoMap.clear();
+    this.photos.close();
     this.placeholder.value?.close?.();
   }
 }

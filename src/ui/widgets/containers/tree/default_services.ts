@@ -21,7 +21,8 @@ export function realTreeServices(): TreeServices {
     treeStorage: TreeStorage.instance,
     notifications: Notifications.instance,
     photos: {
-      load: (user) => loader.load(user),
+      store: (user) => loader.store(user),
+      decode: (photo, side) => loader.decode(photo, side),
       placeholder: () => platform.asset('/images/person.png'),
     },
   };

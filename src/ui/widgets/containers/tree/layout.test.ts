@@ -252,6 +252,7 @@ describe('generated families', () => {
     }
   });
 
+  // 1,500 families take a few seconds alone, more beside the other test files.
   it('follows the rules exactly wherever they give every node a cell of its own', async () => {
     let sharing = 0;
     for (let seed = 1; seed <= 1500; seed++) {
@@ -269,7 +270,7 @@ describe('generated families', () => {
     }
     // Some of these families do meet a taken column, so both paths ran.
     expect(sharing).toBeGreaterThan(3);
-  });
+  }, 60_000);
 });
 
 describe('a node reached twice', () => {

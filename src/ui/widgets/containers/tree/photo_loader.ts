@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5';
 import type { User } from '../../../../models/api/user';
 import { debugPrint, errorText } from '../../../../platform/log';
 import type { TreeImage, TreePhotoPlatform } from '../../../../platform/tree_photos';
+import { imageSizeOf } from '../../../../platform/tree_photos';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
@@ -21,6 +22,14 @@ export function shrunkSize(width: number, height: number): { width: number; heig
 
 let tempCounter = 0;
 
+/** A photo's shrunk copy on disk, with its pixel size and, until first decoded, its bytes. */
+export interface StoredPhoto {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  bytes?: Uint8Array;
+}
+
 /**
  * Downloads a person's photo, keeps a copy shrunk to 400 px on the shorter side and decodes it.
  * Every failure is logged and gives no image; the person then keeps the placeholder.
@@ -32,7 +41,17 @@ export class TreePhotoLoader {
     private readonly address: (url: string) => string | undefined,
   ) {}
 
+  /** Downloads, keeps the shrunk copy and decodes it whole. */
   async load(user: User): Promise<TreeImage | undefined> {
+    const photo = await this.store(user);
+    return photo && this.decode(photo);
+  }
+
+  /**
+   * Downloads a person's photo and finds or makes its shrunk copy; undefined when there is no
+   * photo or it failed (logged). The copy's bytes come along for the first decode.
+   */
+  async store(user: User): Promise<StoredPhoto | undefined> {
     const url = user.personalInfo?.photo?.url;
     if (url == null || url === '') return undefined;
     const address = this.address(url);
@@ -45,7 +64,9 @@ export class TreePhotoLoader {
       const name = compressedName(address);
       if (await this.platform.exists(name)) {
         try {
-          return await this.platform.decode(await this.platform.read(name));
+          const kept = await this.platform.read(name);
+          const size = imageSizeOf(kept) ?? (await this.platform.decode(kept));
+          return { name, width: size.width, height: size.height, bytes: kept };
         } catch (e) {
           // A broken copy would fail forever: drop it and make it again from this download.
           debugPrint('tree photo cache unreadable, made again:', name, errorText(e));
@@ -54,15 +75,33 @@ export class TreePhotoLoader {
       }
       const shrunk = await this.shrink(downloaded);
       if (!shrunk) return undefined;
-      await this.platform.writeWhole(name, shrunk);
-      return await this.platform.decode(shrunk);
+      await this.platform.writeWhole(name, shrunk.bytes);
+      return { name, width: shrunk.width, height: shrunk.height, bytes: shrunk.bytes };
     } catch (e) {
       debugPrint('tree photo failed:', address, errorText(e));
       return undefined;
     }
   }
 
-  private async shrink(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  /**
+   * Decodes a shrunk copy (`side`: its centred square at most that wide), from the bytes that
+   * came with it or else from the file; undefined when that fails (logged).
+   */
+  async decode(photo: StoredPhoto, side?: number): Promise<TreeImage | undefined> {
+    try {
+      const bytes = photo.bytes ?? (await this.platform.read(photo.name));
+      return await this.platform.decode(bytes, side);
+    } catch (e) {
+      // A broken copy would fail forever: the next download makes it again.
+      debugPrint('tree photo not decoded, copy dropped:', photo.name, errorText(e));
+      await this.platform.remove(photo.name).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  private async shrink(
+    bytes: Uint8Array,
+  ): Promise<{ bytes: Uint8Array; width: number; height: number } | undefined> {
     // Each load has its own temporary file, so two trees loading at once never share one.
     const temp = `temp_image_${Date.now().toString(36)}_${(tempCounter++).toString(36)}`;
     await this.platform.writeWhole(temp, bytes);
@@ -73,7 +112,10 @@ export class TreePhotoLoader {
         return undefined;
       }
       const target = shrunkSize(width, height);
-      return await this.platform.shrink(temp, target.width, target.height, QUALITY);
+      return {
+        bytes: await this.platform.shrink(temp, target.width, target.height, QUALITY),
+        ...target,
+      };
     } finally {
       await this.platform.remove(temp).catch(() => undefined);
     }

@@ -7,8 +7,11 @@ import { NAME_FONT, RELATION_FONT, paintTree } from '../../painters/tree/tree_pa
 import type { TapDownDetails } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { PanAndScalingGestureRecognizer } from '../../recognizers/pan_and_scaling_gesture_recognizer';
 import { attachPointerInput } from '../../recognizers/pointer_input';
-import type { RelationCallback } from './bloc';
+import type { TreeImage } from '../../../../platform/tree_photos';
+import type { CanvasState, RelationCallback, TreeNode } from './bloc';
 import { TreeContainerBloc } from './bloc';
+import { screenToCanvas } from './geometry';
+import { photosMissing } from './photo_memory';
 import type { TreeServices } from './tree_services';
 import './tree_container.css';
 
@@ -94,6 +97,25 @@ export function TreeContainer({
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       const photos = { placeholder, images: bloc.images.value ?? NO_PHOTOS };
       paintTree(ctx, scene, photos, state, { width, height }, { textCache: texts, cull: true });
+      tell(scene.nodes, photos.images, state);
+    };
+    // What tests and the benchmark wait for: photos still to come on screen, and the bytes of
+    // the decoded ones.
+    let told = '';
+    const tell = (
+      nodes: ReadonlyMap<number, TreeNode>,
+      images: ReadonlyMap<number, TreeImage>,
+      state: CanvasState,
+    ) => {
+      const a = screenToCanvas({ x: 0, y: 0 }, state, { width, height });
+      const b = screenToCanvas({ x: width, y: height }, state, { width, height });
+      const area = { left: a.x, top: a.y, right: b.x, bottom: b.y };
+      const missing = String(photosMissing(nodes.values(), images, area));
+      const bytes = String(bloc.photoBytes);
+      if (missing + bytes === told) return;
+      told = missing + bytes;
+      box.dataset.photosMissing = missing;
+      box.dataset.photoBytes = bytes;
     };
     const repaint = () => {
       if (frame === 0) frame = requestAnimationFrame(paint);
@@ -107,7 +129,7 @@ export function TreeContainer({
       canvas.width = Math.round(width * dpr);
       canvas.height = Math.round(height * dpr);
       // Taps map back through the size of the area actually painted.
-      bloc.setSize(width, height);
+      bloc.setSize(width, height, dpr);
       // Resizing cleared the canvas; a repaint in the next frame would show it blank once.
       if (frame) cancelAnimationFrame(frame);
       paint();

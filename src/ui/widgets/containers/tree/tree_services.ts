@@ -1,6 +1,7 @@
 import type { User } from '../../../../models/api/user';
 import type { TreeImage } from '../../../../platform/tree_photos';
 import type { Relation } from '../../../../storage/relation';
+import type { StoredPhoto } from './photo_loader';
 
 /*
  * What the tree bloc needs of the app: its own narrow views of the repository, the relatives
@@ -27,8 +28,10 @@ export interface BirthdayScheduler {
 }
 
 export interface TreePhotos {
-  /** The decoded photo of a person, or undefined (no photo, or it failed; already logged). */
-  load(user: User): Promise<TreeImage | undefined>;
+  /** Downloads a person's photo and keeps its shrunk copy; undefined for none (or logged). */
+  store(user: User): Promise<StoredPhoto | undefined>;
+  /** Decodes a kept copy, its centred square at most `side` pixels across (failure logged). */
+  decode(photo: StoredPhoto, side: number): Promise<TreeImage | undefined>;
   /** The image drawn for a person without a loaded photo. */
   placeholder(): Promise<TreeImage>;
 }

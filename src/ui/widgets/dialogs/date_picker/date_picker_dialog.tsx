@@ -1,8 +1,8 @@
-import { IonDatetime } from '@ionic/react';
 import type { Navigator } from '../../../navigation/navigator';
 import { useRoute } from '../../../navigation/navigator_view';
 import { fromIsoDate, isoDate, pickerBounds } from './dates';
 import './date_picker_dialog.css';
+import { IonDatetime } from '../../ionic/datetime';
 
 /** The date picker of the forms, in Russian; closes with the picked date or nothing. */
 export function DatePickerDialog({ initial, min, max }: { initial: Date; min: Date; max: Date }) {

@@ -17,7 +17,7 @@ import {
   ringCentre,
   screenToCanvas,
 } from '../../containers/tree/geometry';
-import type { TreeScene } from '../../containers/tree/scene';
+import type { NodeLabel, TreeScene } from '../../containers/tree/scene';
 import { NO_LABEL } from '../../containers/tree/scene';
 import type { Offset, Size, TreeNode } from '../../containers/tree/tree_node';
 import type { TextLayout, TextMeasurer, TextLayoutCache } from './text_layout';
@@ -89,56 +89,61 @@ export interface PaintOptions {
 
 const areCouple = (a: TreeNode, b: TreeNode) => a.wife?.id === b.id || b.wife?.id === a.id;
 
-/**
- * Draws the tree: lines up to the parents and between spouses, then lines down to the
- * children with their ring markers, then the boxes with photo, relation word and name.
- * A canvas point p lands on screen at zoom × (p + pan) + (1 − zoom) × size / 2.
+/*
+ * A scene never changes once published, so what its lines and rings are, where they go and what
+ * colour they take is worked out once per scene, in drawing order; a frame only goes through
+ * that list, skipping what lies wholly outside the painted area, and draws the boxes in view.
  */
-export function paintTree(
-  ctx: PaintContext,
-  scene: TreeScene,
-  photos: TreePhotoSet,
-  view: PanZoom,
-  size: Size,
-  options: PaintOptions = {},
-): void {
-  const { nodes } = scene;
-  const w = NODE_SIZE.width;
-  const h = NODE_SIZE.height;
-  ctx.save();
-  applyPaintTransform(ctx, view, size);
 
-  const visible = options.cull ? visibleArea(view, size) : undefined;
-  const seen = (x0: number, y0: number, x1: number, y1: number) =>
-    !visible ||
-    (Math.max(x0, x1) >= visible.left &&
-      Math.min(x0, x1) <= visible.right &&
-      Math.max(y0, y1) >= visible.top &&
-      Math.min(y0, y1) <= visible.bottom);
-  const line = (x0: number, y0: number, x1: number, y1: number, color: string) => {
-    if (!seen(x0, y0, x1, y1)) return;
-    ctx.strokeStyle = color;
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    ctx.moveTo(x0, y0);
-    ctx.lineTo(x1, y1);
-    ctx.stroke();
-  };
-  const disc = (c: Offset, r: number, color: string) => {
-    ctx.fillStyle = color;
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, r, 0, Math.PI * 2);
-    ctx.fill();
-  };
-  const ring = (c: Offset, inner: string | undefined) => {
-    const r = RING.outer;
-    if (!seen(c.x - r, c.y - r, c.x + r, c.y + r)) return;
-    disc(c, r, TreePaints.line);
-    disc(c, RING.white, TreePaints.white);
-    if (inner === undefined) return;
-    disc(c, RING.inner, inner);
-    disc(c, RING.hole, TreePaints.white);
-  };
+const LINE = 0;
+const RING_MARK = 1;
+
+interface LineStep {
+  readonly kind: typeof LINE;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+  readonly color: string;
+}
+
+interface RingStep {
+  readonly kind: typeof RING_MARK;
+  readonly x: number;
+  readonly y: number;
+  /** The inner disc's colour; none for the outer ring alone. */
+  readonly inner: string | undefined;
+}
+
+type Step = LineStep | RingStep;
+
+interface ScenePlan {
+  /** Lines up to the parents, spouse lines, then lines down to the children with their rings. */
+  readonly steps: readonly Step[];
+  /** The nodes, in table order. */
+  readonly nodes: readonly TreeNode[];
+}
+
+const plans = new WeakMap<TreeScene, ScenePlan>();
+
+function planOf(scene: TreeScene): ScenePlan {
+  let plan = plans.get(scene);
+  if (!plan) {
+    plan = planScene(scene);
+    // Only a frozen scene stays as it was planned.
+    if (Object.isFrozen(scene)) plans.set(scene, plan);
+  }
+  return plan;
+}
+
+function planScene(scene: TreeScene): ScenePlan {
+  const { nodes } = scene;
+  const h = NODE_SIZE.height;
+  const steps: Step[] = [];
+  const line = (x0: number, y0: number, x1: number, y1: number, color: string) =>
+    steps.push({ kind: LINE, x0, y0, x1, y1, color });
+  const ring = (c: Offset, inner: string | undefined) =>
+    steps.push({ kind: RING_MARK, x: c.x, y: c.y, inner });
 
   // First pass: lines up to the parents, and spouse lines.
   for (const n of nodes.values()) {
@@ -187,16 +192,77 @@ export function paintTree(
       ring(ringCentre(ny, kn.position), inner);
     }
   }
+  return { steps, nodes: [...nodes.values()] };
+}
 
-  // Third pass: the boxes, over the line ends.
-  const texts = options.textCache;
-  for (const n of nodes.values()) {
-    const { x, y } = n.position;
-    // The box, and below it at most two lines of each text within the box width.
-    if (!seen(x - w / 2, y - h / 2, x + w / 2, y + NODE_BOTTOM)) continue;
-    drawNode(ctx, scene, photos, n, texts);
+/**
+ * Draws the tree: lines up to the parents and between spouses, then lines down to the
+ * children with their ring markers, then the boxes with photo, relation word and name.
+ * A canvas point p lands on screen at zoom × (p + pan) + (1 − zoom) × size / 2.
+ */
+export function paintTree(
+  ctx: PaintContext,
+  scene: TreeScene,
+  photos: TreePhotoSet,
+  view: PanZoom,
+  size: Size,
+  options: PaintOptions = {},
+): void {
+  const w = NODE_SIZE.width;
+  const h = NODE_SIZE.height;
+  const plan = planOf(scene);
+  ctx.save();
+  applyPaintTransform(ctx, view, size);
+
+  const area = options.cull ? visibleArea(view, size) : undefined;
+  const left = area?.left ?? Number.NEGATIVE_INFINITY;
+  const right = area?.right ?? Number.POSITIVE_INFINITY;
+  const top = area?.top ?? Number.NEGATIVE_INFINITY;
+  const bottom = area?.bottom ?? Number.POSITIVE_INFINITY;
+  const r = RING.outer;
+  let stroke = '';
+  ctx.lineWidth = 2;
+  for (const step of plan.steps) {
+    if (step.kind === LINE) {
+      const { x0, y0, x1, y1 } = step;
+      if (x0 < x1 ? x1 < left || x0 > right : x0 < left || x1 > right) continue;
+      if (y0 < y1 ? y1 < top || y0 > bottom : y0 < top || y1 > bottom) continue;
+      if (step.color !== stroke) ctx.strokeStyle = stroke = step.color;
+      ctx.beginPath();
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+      ctx.stroke();
+    } else {
+      const { x, y } = step;
+      if (x + r < left || x - r > right || y + r < top || y - r > bottom) continue;
+      disc(ctx, x, y, r, TreePaints.line);
+      disc(ctx, x, y, RING.white, TreePaints.white);
+      if (step.inner === undefined) continue;
+      disc(ctx, x, y, RING.inner, step.inner);
+      disc(ctx, x, y, RING.hole, TreePaints.white);
+    }
   }
+
+  // The boxes, over the line ends; each with at most two lines of each text below it.
+  const shown: TreeNode[] = [];
+  for (const n of plan.nodes) {
+    const { x, y } = n.position;
+    if (x + w / 2 < left || x - w / 2 > right || y + NODE_BOTTOM < top || y - h / 2 > bottom) {
+      continue;
+    }
+    drawBox(ctx, photos, n);
+    shown.push(n);
+  }
+  drawTexts(ctx, scene, shown, RELATION_TEXT, options.textCache);
+  drawTexts(ctx, scene, shown, NAME_TEXT, options.textCache);
   ctx.restore();
+}
+
+function disc(ctx: PaintContext, x: number, y: number, radius: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(x, y, radius, 0, Math.PI * 2);
+  ctx.fill();
 }
 
 function visibleArea(view: PanZoom, size: Size) {
@@ -214,6 +280,17 @@ export function drawNode(
   n: TreeNode,
   texts?: TextLayoutCache,
 ): void {
+  drawBox(ctx, photos, n);
+  const { x, y } = n.position;
+  const label = scene.labels.get(n.id) ?? NO_LABEL;
+  for (const kind of [RELATION_TEXT, NAME_TEXT]) {
+    const { top, font, color, size } = kind;
+    drawText(ctx, kind.of(label), x, y + top, font, color, size, TEXT_WIDTH, texts);
+  }
+}
+
+/** The box of a person: its colour, and the photo or the placeholder in the rounded inner box. */
+function drawBox(ctx: PaintContext, photos: TreePhotoSet, n: TreeNode): void {
   const w = NODE_SIZE.width;
   const h = NODE_SIZE.height;
   const { x, y } = n.position;
@@ -257,30 +334,63 @@ export function drawNode(
     dest,
   );
   ctx.restore();
+}
 
-  const label = scene.labels.get(n.id) ?? NO_LABEL;
-  drawText(
-    ctx,
-    label.relation,
-    x,
-    y + RELATION_TEXT_TOP,
-    RELATION_FONT,
-    TreePaints.relationText,
-    RELATION_SIZE,
-    TEXT_WIDTH,
-    texts,
-  );
-  drawText(
-    ctx,
-    label.name,
-    x,
-    y + NAME_TEXT_TOP,
-    NAME_FONT,
-    TreePaints.nameText,
-    NAME_SIZE,
-    TEXT_WIDTH,
-    texts,
-  );
+/** The two texts under a box: where, in what font and colour, and which words. */
+interface TextKind {
+  readonly top: number;
+  readonly font: string;
+  readonly color: string;
+  readonly size: number;
+  of(label: NodeLabel): string;
+}
+
+const RELATION_TEXT: TextKind = {
+  top: RELATION_TEXT_TOP,
+  font: RELATION_FONT,
+  color: TreePaints.relationText,
+  size: RELATION_SIZE,
+  of: (label) => label.relation,
+};
+
+const NAME_TEXT: TextKind = {
+  top: NAME_TEXT_TOP,
+  font: NAME_FONT,
+  color: TreePaints.nameText,
+  size: NAME_SIZE,
+  of: (label) => label.name,
+};
+
+/**
+ * One kind of text under every box given, with the font and colour set once: a frame's words
+ * of relation, then its names. Texts under different boxes never meet, so the order across
+ * boxes changes nothing drawn.
+ */
+function drawTexts(
+  ctx: PaintContext,
+  scene: TreeScene,
+  nodes: readonly TreeNode[],
+  kind: TextKind,
+  texts: TextLayoutCache | undefined,
+): void {
+  ctx.font = kind.font;
+  ctx.fillStyle = kind.color;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  for (const n of nodes) {
+    const text = kind.of(scene.labels.get(n.id) ?? NO_LABEL);
+    if (text === '') continue;
+    const layout = texts
+      ? texts.get(ctx, text, TEXT_WIDTH, TEXT_LINES)
+      : layoutText(ctx, text, TEXT_WIDTH, TEXT_LINES);
+    fillLines(ctx, layout, n.position.x, n.position.y + kind.top, kind.size);
+  }
+}
+
+function fillLines(ctx: PaintContext, layout: TextLayout, x: number, top: number, size: number) {
+  for (let i = 0; i < layout.lines.length; i++) {
+    ctx.fillText(layout.lines[i], x, top + i * LINE_HEIGHT * size + ASCENT * size);
+  }
 }
 
 /** Text centred on x, its top at `top`, in lines within `maxWidth`, cut with "...". */
@@ -303,9 +413,7 @@ export function drawText(
   ctx.fillStyle = color;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
-  layout.lines.forEach((l, i) => {
-    ctx.fillText(l, x, top + i * LINE_HEIGHT * fontSize + ASCENT * fontSize);
-  });
+  fillLines(ctx, layout, x, top, fontSize);
   return layout;
 }
 

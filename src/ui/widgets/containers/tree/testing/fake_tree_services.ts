@@ -2,6 +2,7 @@
 import { User } from '../../../../../models/api/user';
 import type { TreeImage } from '../../../../../platform/tree_photos';
 import type { Relation } from '../../../../../storage/relation';
+import type { StoredPhoto } from '../photo_loader';
 import type {
   BirthdayScheduler,
   TreeGraph,
@@ -56,12 +57,28 @@ export class FakeBirthdays implements BirthdayScheduler {
   }
 }
 
+/** Photos of 400 × 400 for everyone with a photo address; their images free themselves. */
 export class FakePhotos implements TreePhotos {
+  /** Users whose photo was downloaded, in that order. */
   readonly loaded: number[] = [];
-  async load(user: User): Promise<TreeImage | undefined> {
-    if (!user.personalInfo?.photo?.url) return undefined;
+  /** Copies decoded, by file name, in that order. */
+  readonly decoded: string[] = [];
+  /** Images made and not yet freed. */
+  readonly alive = new Set<TreeImage>();
+
+  async store(user: User): Promise<StoredPhoto | undefined> {
+    const url = user.personalInfo?.photo?.url;
+    if (!url) return undefined;
     this.loaded.push(user.id!);
-    return { width: 400, height: 400 };
+    return { name: url, width: 400, height: 400 };
+  }
+
+  async decode(photo: StoredPhoto, side: number): Promise<TreeImage | undefined> {
+    this.decoded.push(photo.name);
+    const w = Math.min(side, photo.width, photo.height);
+    const image: TreeImage = { width: w, height: w, close: () => this.alive.delete(image) };
+    this.alive.add(image);
+    return image;
   }
   async placeholder(): Promise<TreeImage> {
     return { width: 100, height: 100 };

@@ -9,6 +9,8 @@ export interface PersonSketch {
   children?: number[];
   photo?: string;
   name?: string;
+  /** People this person's lists mark as unconfirmed (`type` false). */
+  unconfirmed?: number[];
 }
 
 /** A family by id. Children lists follow the order in which children name their parents. */
@@ -26,7 +28,7 @@ export class Family {
     return [...this.people].filter(([, p]) => p.parents?.includes(id)).map(([cid]) => cid);
   }
 
-  private info(id: number): PersonalInfo {
+  private info(id: number, listedBy?: PersonSketch): PersonalInfo {
     const p = this.people.get(id);
     return new PersonalInfo({
       user: id,
@@ -34,6 +36,7 @@ export class Family {
       firstName: p?.name ?? `P${id}`,
       lastName: '',
       photo: p?.photo ? new Photo(p.photo) : undefined,
+      type: listedBy?.unconfirmed?.includes(id) ? false : undefined,
     });
   }
 
@@ -45,9 +48,9 @@ export class Family {
       id,
       personalInfo: this.info(id),
       relationships: new Relationship({
-        parents: (p.parents ?? []).map((x) => this.info(x)),
-        children: this.childrenOf(id).map((x) => this.info(x)),
-        spouse: (p.spouse ?? []).map((x) => this.info(x)),
+        parents: (p.parents ?? []).map((x) => this.info(x, p)),
+        children: this.childrenOf(id).map((x) => this.info(x, p)),
+        spouse: (p.spouse ?? []).map((x) => this.info(x, p)),
       }),
     });
   }
@@ -110,6 +113,114 @@ export function generatedFamily(size: number, seed: number): Family {
   }
   for (const p of people) {
     family.add(p.id, { gender: p.gender, parents: p.parents, spouse: p.spouses });
+  }
+  return family;
+}
+
+/*
+ * A family of several generations, couples and remarriages in which everyone is someone the
+ * tree's walk reaches from the root, so a family of N people gives about N nodes (a second
+ * partner shows only as a child's other parent and is not drawn). The benchmark draws these.
+ */
+interface WidePerson {
+  id: number;
+  gen: number;
+  gender: number;
+  /** On the root's line or descended from it (walked), rather than married in. */
+  blood: boolean;
+  ancestor: boolean;
+  parents: number[];
+  spouses: number[];
+}
+
+export function wideFamily(size: number, seed = 1): Family {
+  const rand = seededRandom(seed);
+  const people: WidePerson[] = [];
+  const byId = new Map<number, WidePerson>();
+  const make = (gen: number, blood: boolean, ancestor: boolean, parents: number[] = []) => {
+    const p: WidePerson = {
+      id: people.length + 1,
+      gen,
+      gender: rand() < 0.5 ? 0 : 1,
+      blood,
+      ancestor,
+      parents,
+      spouses: [],
+    };
+    people.push(p);
+    byId.set(p.id, p);
+    return p;
+  };
+  const marry = (a: WidePerson) => {
+    const b = make(a.gen, false, false);
+    b.gender = 1 - a.gender;
+    a.spouses.push(b.id);
+    b.spouses.push(a.id);
+    return b;
+  };
+  make(0, true, true);
+  while (people.length < size) {
+    const base = people[Math.floor(rand() * people.length)];
+    const r = rand();
+    if (base.ancestor && base.parents.length === 0 && base.gen > -5 && r < 0.25) {
+      const father = make(base.gen - 1, true, true);
+      father.gender = 1;
+      base.parents.push(father.id);
+      if (people.length < size) {
+        const mother = marry(father);
+        mother.blood = true;
+        mother.ancestor = true;
+        base.parents.push(mother.id);
+      }
+    } else if (base.blood && base.spouses.length === 0 && r < 0.55) {
+      marry(base);
+    } else if (base.blood && base.spouses.length === 1 && r < 0.6) {
+      marry(base); // a remarriage
+    } else if (base.blood && base.gen < 6) {
+      const partners = base.spouses;
+      const partner =
+        partners.length > 0 ? partners[Math.floor(rand() * partners.length)] : undefined;
+      make(base.gen + 1, true, false, partner === undefined ? [base.id] : [base.id, partner]);
+    }
+  }
+  const family = new Family();
+  for (const p of people) {
+    family.add(p.id, {
+      gender: p.gender,
+      parents: p.parents,
+      spouse: p.spouses,
+      photo: `/photos/p${p.id}.jpg`,
+    });
+  }
+  return family;
+}
+
+/**
+ * A family tangled the way old families are: marriages across lines and generations, children
+ * of those, people listed as unconfirmed by some relatives and not by others.
+ */
+export function tangledFamily(base: Family, extra: number, seed: number): Family {
+  const rand = seededRandom(seed ^ 0x5eed);
+  const family = new Family();
+  for (const [id, p] of base.people) family.add(id, structuredClone(p));
+  const ids = [...family.people.keys()];
+  const pick = () => ids[Math.floor(rand() * ids.length)];
+  let next = Math.max(...ids) + 1;
+  for (let made = 0; made < extra;) {
+    const a = pick();
+    const b = pick();
+    if (a === b) continue;
+    const pa = family.people.get(a)!;
+    const pb = family.people.get(b)!;
+    pa.spouse = [...(pa.spouse ?? []), b];
+    pb.spouse = [...(pb.spouse ?? []), a];
+    family.add(next, { gender: rand() < 0.5 ? 0 : 1, parents: [a, b] });
+    ids.push(next++);
+    made++;
+  }
+  for (const [, p] of family.people) {
+    const listed = [...(p.parents ?? []), ...(p.spouse ?? [])];
+    p.unconfirmed = listed.filter(() => rand() < 0.2);
   }
   return family;
 }
