@@ -30,6 +30,15 @@ test.describe('a server that fails, then is well again', () => {
       page,
       server,
     }) => {
+      // The profile tab builds the graph first: every read of the root after the splash's is
+      // held until the fault is set, so that build meets the fault, and so does the tree's.
+      let reads = 0;
+      let arm!: () => void;
+      const armed = new Promise<void>((resolve) => (arm = resolve));
+      await page.route(new RegExp(`${userRead(DEMO.main.id)}(\\?|$)`), async (route) => {
+        if (++reads > 1) await armed;
+        await route.continue();
+      });
       await new AppPage(page).openSignedIn(server, DEMO.main.phone);
       const start = new StartPages(page);
       await expect(start.main).toBeVisible();
@@ -37,6 +46,9 @@ test.describe('a server that fails, then is well again', () => {
       const bar = page.locator('.main-bar button');
 
       await server.setFaults([{ path: userRead(DEMO.main.id), method: 'GET', kind }]);
+      const profileFailed = faultSeen(page, userRead(DEMO.main.id), kind);
+      arm();
+      await profileFailed;
       const failed = faultSeen(page, userRead(DEMO.main.id), kind);
       await bar.nth(1).click();
       await failed;

@@ -123,13 +123,13 @@ test.describe('sign-in and registration', () => {
     await next.click();
     await expect(start.registerDetail).toBeVisible();
     // 10 under the list of work places and 10 above "Регистрация"; with an entry, 5 under it too.
-    const work = start.registerDetail.locator('.detail-list').last();
+    const work = start.registerDetail.locator('.list-editor').last();
     const register = start.registerDetail.getByRole('button', { name: 'Регистрация' });
     expect(await gap(work.locator('.input-container'), register)).toBeCloseTo(20, 1);
     await start.input('work').fill('Школа №5');
     await work.getByRole('button', { name: 'Добавить' }).click();
-    await expect(work.locator('.detail-entry')).toHaveCount(1);
-    expect(await gap(work.locator('.detail-entry'), register)).toBeCloseTo(25, 1);
+    await expect(work.locator('.list-editor-entry')).toHaveCount(1);
+    expect(await gap(work.locator('.list-editor-entry'), register)).toBeCloseTo(25, 1);
   });
 
   test('a keystroke the phone box refuses leaves the caret where it was', async ({ page }) => {

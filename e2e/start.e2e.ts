@@ -103,7 +103,7 @@ test.describe('start pages', () => {
     await start.registerDetail.getByRole('button', { name: 'Добавить' }).first().click();
     await start.input('work').fill('Школа №5');
     await start.registerDetail.getByRole('button', { name: 'Добавить' }).last().click();
-    await expect(start.registerDetail.locator('.detail-entry')).toHaveCount(2);
+    await expect(start.registerDetail.locator('.list-editor-entry')).toHaveCount(2);
     await start.shot('11-detail-filled');
     await start.button('Регистрация').click();
 

@@ -129,11 +129,21 @@ test.describe('family tree', () => {
   });
 
   test('keeps the spinner when the root cannot be read', async ({ page, server }) => {
+    // The splash's read of the root gets through; every later one fails, so the graph that the
+    // profile tab builds first has no root, and the tree's own build fails the same way.
+    let reads = 0;
+    await page.route(new RegExp(`/api/v1/user/${DEMO.main.id}(\\?|$)`), (route) =>
+      ++reads === 1
+        ? route.continue()
+        : route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: JSON.stringify({ ok: false, error: 'Internal error', data: null }),
+          }),
+    );
     await new AppPage(page).openSignedIn(server, DEMO.main.phone);
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await server.setFaults([
-      { path: `/api/v1/user/${DEMO.main.id}`, method: 'GET', kind: 'error' },
-    ]);
     const refused = page.waitForResponse(
       (r) => new URL(r.url()).pathname === `/api/v1/user/${DEMO.main.id}` && r.status() >= 400,
     );

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { pageCameIn } from './settle';
 
 /** Where screenshots of the family pages go when FAMILY_SCREENS names a folder. */
 const SCREENS = process.env.FAMILY_SCREENS;
@@ -80,7 +81,8 @@ export class FamilyPages {
 
   /** Two taps in quick succession, sent without waiting for the page to draw in between. */
   async doubleTap(target: Locator): Promise<void> {
-    await target.scrollIntoViewIfNeeded();
+    // Both taps reach a page that has come in: an entering page takes none.
+    await target.tap({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to tap');
     const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }];
@@ -124,6 +126,7 @@ export async function touchDrag(
   by: { x: number; y: number },
   steps = 10,
 ): Promise<void> {
+  await pageCameIn(page);
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => [
     { x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps, id: 0 },

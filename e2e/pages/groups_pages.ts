@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import { landscapePng } from '../../server/png';
 import type { TestServer } from '../fixtures';
 import { AppPage } from './app_page';
+import { pageCameIn } from './settle';
 
 /** Where screenshots of the group pages go (ignored by git); GROUP_SCREENS moves them. */
 export const GROUP_SCREENS = process.env.GROUP_SCREENS ?? 'test-results/screens/groups';
@@ -96,6 +97,8 @@ export class GroupPages {
 
   /** Two quick taps at the element's middle, the second wherever it then lands. */
   async doubleTap(target: Locator): Promise<void> {
+    // Both taps reach a page that has come in: an entering page takes none.
+    await target.tap({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to tap');
     const x = box.x + box.width / 2;
@@ -114,6 +117,7 @@ export class GroupPages {
 
   /** One finger down from the top of the area, slowly, far enough to refresh. */
   async pullToRefresh(area: Locator): Promise<void> {
+    await pageCameIn(this.page);
     const box = await area.boundingBox();
     if (!box) throw new Error('nothing to pull');
     const x = box.x + box.width / 2;

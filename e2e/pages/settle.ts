@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /*
@@ -62,4 +63,9 @@ export async function shot(page: Page, path: string): Promise<void> {
   if (!SCREENSHOTS) return;
   await settle(page);
   await page.screenshot({ path });
+}
+
+/** Resolves once no page is coming in: a page takes no touch until it has (navigator.css). */
+export async function pageCameIn(page: Page): Promise<void> {
+  await expect(page.locator('.nav-entering')).toHaveCount(0);
 }

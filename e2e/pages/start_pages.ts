@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../fixtures';
-import { settle, shot } from './settle';
+import { pageCameIn, settle, shot } from './settle';
 
 /** Where screenshots of the start flows go (ignored by git), when E2E_SCREENSHOTS=1. */
 export const SCREENS = process.env.START_SCREENS ?? 'test-results/screens/start';
@@ -48,6 +48,7 @@ export class StartPages {
 
   /** Swipes the welcome slides one page to the left (to the next slide). */
   async swipeWelcome(direction: 'next' | 'previous' = 'next'): Promise<void> {
+    await pageCameIn(this.page);
     const box = (await this.page.locator('.welcome-view').boundingBox())!;
     const y = box.y + box.height / 2;
     const [from, to] =

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { pageCameIn } from './settle';
 
 /** Where screenshots of the tree go (ignored by git), when E2E_SCREENSHOTS=1; TREE_SCREENS moves them. */
 export const TREE_SCREENS = process.env.TREE_SCREENS ?? 'test-results/screens/tree';
@@ -49,6 +50,7 @@ export class TreeView {
 
   /** Raw touches at canvas points (one finger each, ids by position in the list). */
   async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
+    if (type === 'touchStart') await pageCameIn(this.page);
     this.cdp ??= await this.page.context().newCDPSession(this.page);
     const o = await this.origin();
     await this.cdp.send('Input.dispatchTouchEvent', {

@@ -238,6 +238,21 @@ describe('TreeStorage', () => {
       expect(repo.readIds()).toEqual([...readsOf1, ...readsOf9]);
       expect(storage.relation(9, 9)).toBe('me');
     });
+
+    it('clear waits for the running build, then every root reads anew', async () => {
+      let open!: () => void;
+      repo.gate = new Promise((resolve) => (open = resolve));
+      const build = storage.build(1);
+      const cleared = storage.clear();
+      open();
+      await Promise.all([build, cleared]);
+      expect(storage.relatives(1)).toEqual([]);
+      expect(storage.relation(1, 1)).toBe('relative');
+      const before = repo.reads.length;
+      await storage.build(1);
+      expect(repo.reads.length).toBeGreaterThan(before);
+      expect(storage.relation(1, 1)).toBe('me');
+    });
   });
 
   describe('failed reads', () => {

@@ -190,6 +190,19 @@ export class TreeStorage {
   }
 
   /**
+   * Forgets every graph, for the sign-out: the next build of any root reads it anew. It waits
+   * for the build in progress, so that build cannot refill what was just forgotten.
+   */
+  clear(): Promise<void> {
+    return this.lock.runExclusive(() => {
+      this.relations.clear();
+      this.relativesByRoot.clear();
+      this.confirmedById.clear();
+      this.built.clear();
+    });
+  }
+
+  /**
    * Breadth-first down from `startId`, labelling each person from `bloodTable` and its first
    * spouse from `inLawTable`. A failed read ends this walk only.
    */

@@ -12,7 +12,11 @@ export interface TextAreaFieldProps {
   readonly error?: string;
   /** The field grows up to this many lines and scrolls beyond them. */
   readonly maxLines: number;
+  /** The field is never lower than this many lines (1 unless told). */
+  readonly minLines?: number;
   readonly fontSize?: number;
+  /** Space under the text: 10 unless told (or unless a `className` sets it). */
+  readonly bottom?: number;
   readonly name?: string;
   /** Takes the focus when it appears, so the keyboard shows at once. */
   readonly autoFocus?: boolean;
@@ -29,7 +33,9 @@ export function TextAreaField({
   label,
   error,
   maxLines,
+  minLines = 1,
   fontSize = 16,
+  bottom,
   name,
   autoFocus,
   className,
@@ -39,11 +45,16 @@ export function TextAreaField({
     const el = area.current;
     if (!el) return;
     el.style.height = 'auto';
-    const max = Math.ceil(maxLines * fontSize * LINE_HEIGHT);
-    el.style.height = `${Math.min(el.scrollHeight, max)}px`;
-  }, [value, maxLines, fontSize]);
+    const line = fontSize * LINE_HEIGHT;
+    const lowest = Math.ceil(minLines * line);
+    const highest = Math.ceil(maxLines * line);
+    el.style.height = `${Math.max(lowest, Math.min(el.scrollHeight, highest))}px`;
+  }, [value, minLines, maxLines, fontSize]);
   return (
-    <div className={className ? `text-area-field ${className}` : 'text-area-field'}>
+    <div
+      className={className ? `text-area-field ${className}` : 'text-area-field'}
+      style={bottom === undefined ? undefined : { paddingBottom: bottom }}
+    >
       <textarea
         ref={area}
         className="text-area-input"

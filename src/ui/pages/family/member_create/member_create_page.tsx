@@ -17,7 +17,6 @@ import { Fade } from '../../../widgets/animations/fade';
 import { AppBarBackButton } from '../../../widgets/appbars/main_appbar';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainButton } from '../../../widgets/buttons/main_button';
-import { InputContainer } from '../../../widgets/containers/input_container';
 import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialog';
 import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { DateBox } from '../../../widgets/input/date_box';
@@ -25,7 +24,7 @@ import { GenderSelect } from '../../../widgets/input/gender_select';
 import { ImagePicker } from '../../../widgets/input/image/image_picker';
 import type { TextController } from '../../../widgets/input/text_controller';
 import { useText } from '../../../widgets/input/text_controller';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import type { TextFormFieldProps } from '../../../widgets/input/text_form_field';
 import { MemberCreateBloc, requestNumbers } from './bloc';
 import type { FormChecks } from './form';
@@ -167,36 +166,25 @@ export function MemberCreatePage({ user, type, title }: MemberCreatePageProps) {
 
   const buildSelect = () => (
     <Fade on={ready} ms={100}>
-      <InputContainer
+      <GenderSelect
         label={`${words.gender}*`}
-        margin={{ bottom: 15 }}
-        height={45}
+        value={gender}
+        disabled={locked}
         border={locked ? LOCKED_BORDER : OPEN_BORDER}
-      >
-        <GenderSelect
-          value={gender}
-          disabled={locked}
-          onChange={(index) => bloc.setGender(index)}
-        />
-      </InputContainer>
+        onChange={(index) => bloc.setGender(index)}
+      />
     </Fade>
   );
 
   const buildDatePicker = () => (
     <Fade on={ready} ms={200}>
-      <InputContainer
-        margin={{ bottom: 15 }}
-        padding={{ top: 13 }}
-        height={45}
+      <DateBox
+        spokenName={words.dod}
+        date={dateOfDeath}
         border={OPEN_BORDER}
-      >
-        <DateBox
-          date={dateOfDeath}
-          label={words.dod}
-          testId="date-of-death"
-          onTap={() => void onDate()}
-        />
-      </InputContainer>
+        testId="date-of-death"
+        onTap={() => void onDate()}
+      />
     </Fade>
   );
 
@@ -272,26 +260,17 @@ function TextBox({
 } & Pick<TextFormFieldProps, 'name' | 'error' | 'inputMode' | 'type' | 'formatter'>) {
   const text = useText(controller);
   return (
-    <InputContainer
+    <LabelledField
+      {...field}
       label={label}
-      margin={{ bottom: 15 }}
-      padding={{ top: 13 }}
-      height={45}
       border={enabled ? OPEN_BORDER : LOCKED_BORDER}
-    >
-      <div className="member-create-row">
-        <TextFormField
-          {...field}
-          value={text}
-          onChange={(value) => {
-            controller.text = value;
-          }}
-          enabled={enabled}
-          capitalize={field.type !== 'tel'}
-          bottom={3}
-        />
-        {trailing}
-      </div>
-    </InputContainer>
+      trailing={trailing}
+      value={text}
+      onChange={(value) => {
+        controller.text = value;
+      }}
+      enabled={enabled}
+      capitalize={field.type !== 'tel'}
+    />
   );
 }

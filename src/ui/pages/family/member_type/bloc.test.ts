@@ -5,7 +5,6 @@ import type { PersonalInfoFields } from '../../../../models/api';
 import { memoryLog, setDebugLog } from '../../../../platform/log';
 import type { MemberTypeGraph, MemberTypeRepository } from './bloc';
 import { MemberTypeBloc } from './bloc';
-import { rowFadeMs } from './kinds';
 
 const ME = 1;
 
@@ -150,9 +149,5 @@ describe('MemberTypeBloc', () => {
     expect(memoryLog.lines).toEqual(['relatives graph not rebuilt: Error: read failed']);
     expect(calls).toEqual([`build ${ME} true`, 'profile']);
     expect(bloc.ready.value).toBe(true);
-  });
-
-  it('rows fade in over 100 ms more each, up to the sixth; every later one over 500 ms', () => {
-    expect([0, 1, 5, 6, 20].map(rowFadeMs)).toEqual([100, 200, 600, 500, 500]);
   });
 });

@@ -3,7 +3,7 @@ import { debugPrint, errorText } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
 import { TreeStorage } from '../../../../storage/tree_storage';
 import { ValueStream } from '../../../bloc/value_stream';
-import { Formatter } from '../../../util/formatter';
+import { nameMatches } from '../../../util/name_match';
 
 export type MemberTypeRepository = Pick<Repository, 'getProfile' | 'userId'>;
 export type MemberTypeGraph = Pick<TreeStorage, 'build' | 'relatives'> & {
@@ -56,14 +56,7 @@ export class MemberTypeBloc {
   /** Any part of the display name, whatever the letter case; the text is not trimmed. */
   async search(text: string): Promise<void> {
     const relatives = await this.owned();
-    if (text === '') {
-      this.relatives.add(relatives);
-      return;
-    }
-    const wanted = text.toLowerCase();
-    this.relatives.add(
-      relatives.filter((u) => Formatter.userName(u.personalInfo).toLowerCase().includes(wanted)),
-    );
+    this.relatives.add(relatives.filter((u) => nameMatches(u.personalInfo, text)));
   }
 
   /** Flips the flag at a position; a position without a flag yet counts as collapsed. */

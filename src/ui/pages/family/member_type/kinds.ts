@@ -16,8 +16,3 @@ export const KINDS: readonly RelationKind[] = [
   { code: 2, text: words.child, meOnly: false },
   { code: 1, text: words.spouse, meOnly: true },
 ];
-
-/** Row i (from 0) of a list fades in over (i + 1) × 100 ms, and from the seventh row on 500 ms. */
-export function rowFadeMs(index: number): number {
-  return index <= 5 ? (index + 1) * 100 : 500;
-}

@@ -1,4 +1,4 @@
-import { add, chevronDown, chevronUp, search } from 'ionicons/icons';
+import { add, chevronDown, chevronUp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { User } from '../../../../models/api';
@@ -7,7 +7,9 @@ import { useBloc, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { OneAtATime } from '../../../util/one_at_a_time';
 import { Translation } from '../../../util/words';
+import { RowFade, useListFade } from '../../../widgets/animations/row_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
+import { SearchTitle } from '../../../widgets/appbars/search_title';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainCard } from '../../../widgets/cards/main_card';
 import {
@@ -17,7 +19,7 @@ import {
 import { RelationsnipContainer } from '../../../widgets/containers/relationship/relationship_container';
 import { MemberCreatePage } from '../member_create/member_create_page';
 import { MemberTypeBloc } from './bloc';
-import { KINDS, rowFadeMs } from './kinds';
+import { KINDS } from './kinds';
 import type { RelationKind } from './kinds';
 import './member_type_page.css';
 import { IonIcon } from '../../../widgets/ionic/icon';
@@ -32,6 +34,7 @@ export function MemberTypePage() {
   const relatives = useStream(bloc.relatives) ?? [];
   const expanded = useStream(bloc.expanded) ?? [false];
   const ready = useStream(bloc.ready) ?? false;
+  const fade = useListFade(ready);
   const [text, setText] = useState('');
   const [opening] = useState(() => new OneAtATime());
 
@@ -122,37 +125,17 @@ export function MemberTypePage() {
 
   return (
     <div className="member-type-page" data-testid="member-type-page">
-      <MainAppBar
-        back
-        height={60}
-        title={
-          <label className="member-type-search">
-            <input
-              className="member-type-search-input"
-              type="search"
-              placeholder={words.search}
-              value={text}
-              autoComplete="off"
-              onChange={(e) => onSearch(e.currentTarget.value)}
-            />
-            <IonIcon icon={search} aria-hidden="true" />
-          </label>
-        }
-      />
+      <MainAppBar back height={60} title={<SearchTitle value={text} onChange={onSearch} />} />
       <div className="member-type-body">
         <div data-testid="member-type-card" data-me="true">
           {buildRelation(0, buildMe())}
         </div>
         {relatives.map((user, i) => (
-          <div
-            key={`${i}-${user.id}`}
-            className="member-type-fade"
-            data-testid="member-type-card"
-            data-user-id={user.id}
-            style={{ opacity: ready ? 1 : 0, transitionDuration: `${rowFadeMs(i)}ms` }}
-          >
-            {buildRelation(i + 1, <RelationsnipContainer user={user} />, user)}
-          </div>
+          <RowFade key={`${i}-${user.id}`} fade={fade} index={i}>
+            <div data-testid="member-type-card" data-user-id={user.id}>
+              {buildRelation(i + 1, <RelationsnipContainer user={user} />, user)}
+            </div>
+          </RowFade>
         ))}
       </div>
     </div>

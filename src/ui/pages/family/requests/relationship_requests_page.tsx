@@ -1,4 +1,3 @@
-import type { RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { RelationshipRequests } from '../../../../models/api';
 import { debugPrint, errorText } from '../../../../platform/log';
@@ -11,10 +10,9 @@ import { MainCard } from '../../../widgets/cards/main_card';
 import { RelationshipRequestsContainer } from '../../../widgets/containers/relationship_request/relationship_request_container';
 import { isWaiting } from '../../../widgets/containers/relationship_request/request_words';
 import { runServerAction } from '../../../widgets/dialogs/server_action';
+import { RefreshView } from '../../../widgets/refresh/refresh_view';
 import { RelationshipRequestsBloc } from './bloc';
 import './relationship_requests_page.css';
-import { IonContent } from '../../../widgets/ionic/content';
-import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 
 const words = Translation.current;
 const PLACEHOLDERS = 20;
@@ -36,13 +34,6 @@ export function RelationshipRequestsPage() {
   useEffect(() => {
     bloc.init().catch((e: unknown) => debugPrint('requests not loaded:', errorText(e)));
   }, [bloc]);
-
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    bloc
-      .init({ reload: true })
-      .catch((e: unknown) => debugPrint('requests not reloaded:', errorText(e)))
-      .finally(() => event.detail.complete());
-  };
 
   // The reloaded lists show the outcome; the answer's reply is not read.
   const answer = (id: number | undefined, run: (id: number) => Promise<unknown>) => {
@@ -121,12 +112,9 @@ export function RelationshipRequestsPage() {
           </div>
         }
       />
-      <IonContent className="requests-body">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshView onRefresh={() => bloc.init({ reload: true })} background="#fff">
         {buildRequests()}
-      </IonContent>
+      </RefreshView>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import type { Group, User } from '../../../../models/api';
 import { ApiModel } from '../../../../models/api';
 import { Repository } from '../../../../storage/repository';
 import { ValueStream } from '../../../bloc/value_stream';
-import { safeId } from '../ids';
+import { usableId } from '../../../util/ids';
 
 export type GroupEditRepository = Pick<
   Repository,
@@ -51,7 +51,7 @@ export class GroupEditBloc {
   async create(name: string, description: string): Promise<Group> {
     const group = await this.repository.createGroup(name.trim(), description.trim());
     if (group.ok !== true) return group;
-    const id = safeId(group.id);
+    const id = usableId(group.id);
     // The photo and the invitations go to a path with the new id: without one they cannot go.
     if (id !== undefined) {
       await this.uploadPhoto(id);
@@ -64,7 +64,7 @@ export class GroupEditBloc {
   }
 
   async edit(id: number | undefined, name: string, description: string): Promise<ApiModel> {
-    const groupId = safeId(id);
+    const groupId = usableId(id);
     if (groupId === undefined) return unknownGroup();
     const reply = await this.repository.editGroup(groupId, name.trim(), description.trim());
     if (reply.ok !== true) return reply;
@@ -74,7 +74,7 @@ export class GroupEditBloc {
   }
 
   async delete(id: number | undefined): Promise<ApiModel> {
-    const groupId = safeId(id);
+    const groupId = usableId(id);
     if (groupId === undefined) return unknownGroup();
     const reply = await this.repository.deleteGroup(groupId);
     if (reply.ok === true) await this.repository.getUserGroups({ reload: true });

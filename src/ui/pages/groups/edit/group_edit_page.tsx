@@ -15,7 +15,7 @@ import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/ser
 import type { ServerActionResult } from '../../../widgets/dialogs/server_action';
 import { ImagePicker } from '../../../widgets/input/image/image_picker';
 import { TextAreaField } from '../../../widgets/input/text_area_field';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import { GroupInvitePage } from '../invite/group_invite_page';
 import { GroupEditBloc } from './bloc';
 import '../groups.css';
@@ -125,21 +125,16 @@ export function GroupEditPage({ group }: GroupEditPageProps) {
           />
           <div className="group-edit-column">
             <Fade on={ready} ms={200}>
-              <InputContainer
+              <LabelledField
                 label={`${words.groupName}*`}
                 margin={{ left: 25, right: 25, bottom: 15 }}
-                padding={{ top: 13 }}
-                height={45}
-              >
-                <TextFormField
-                  name="name"
-                  value={name}
-                  onChange={setName}
-                  error={errors.name}
-                  capitalize
-                  bottom={10}
-                />
-              </InputContainer>
+                name="name"
+                value={name}
+                onChange={setName}
+                error={errors.name}
+                capitalize
+                bottom={10}
+              />
             </Fade>
             <Fade on={ready} ms={250}>
               <InputContainer

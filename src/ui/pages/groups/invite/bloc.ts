@@ -2,7 +2,7 @@ import type { User } from '../../../../models/api';
 import { Repository } from '../../../../storage/repository';
 import { TreeStorage } from '../../../../storage/tree_storage';
 import { ValueStream } from '../../../bloc/value_stream';
-import { nameMatches } from '../search';
+import { nameMatches } from '../../../util/name_match';
 
 export type GroupInviteRepository = Pick<
   Repository,

@@ -7,7 +7,7 @@ import { useNavigator, useRoute } from '../../../navigation/navigator_view';
 import { openProfile } from '../../../navigation/routes';
 import { Formatter } from '../../../util/formatter';
 import { Translation } from '../../../util/words';
-import { RowFade } from '../../../widgets/animations/row_fade';
+import { RowFade, useListFade } from '../../../widgets/animations/row_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
 import { SearchTitle } from '../../../widgets/appbars/search_title';
 import { MainButton } from '../../../widgets/buttons/main_button';
@@ -39,6 +39,7 @@ export function GroupInvitePage({ group }: GroupInvitePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const ready = useStream(bloc.ready) ?? false;
+  const fade = useListFade(ready);
   const candidates = useStream(bloc.candidates) ?? [];
   const selection = useStream(bloc.selection) ?? [];
   const [search, setSearch] = useState('');
@@ -89,7 +90,11 @@ export function GroupInvitePage({ group }: GroupInvitePageProps) {
   const ticked = selection.some(Boolean);
   return (
     <div className="groups-page groups-page-white" data-testid="group-invite-page">
-      <MainAppBar back height={60} title={<SearchTitle value={search} onChange={onSearch} />} />
+      <MainAppBar
+        back
+        height={60}
+        title={<SearchTitle value={search} onChange={onSearch} top={4} />}
+      />
       {candidates.length === 0 ? (
         <div className="groups-body">
           <div className="groups-empty">{words.noRelatives}</div>
@@ -98,7 +103,7 @@ export function GroupInvitePage({ group }: GroupInvitePageProps) {
         <div className="groups-body">
           <div className="group-people" style={{ paddingBottom: ticked ? 70 : 0 }}>
             {candidates.map((user, i) => (
-              <RowFade key={user.id ?? `i${i}`} on={ready} index={i}>
+              <RowFade key={user.id ?? `i${i}`} fade={fade} index={i}>
                 <div className="group-invite-row" data-testid="invite-row">
                   <RelationsnipContainer user={user} onOpen={(id) => openProfile(navigator, id)} />
                   <IonCheckbox

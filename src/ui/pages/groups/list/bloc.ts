@@ -2,7 +2,7 @@ import type { GroupRequest, GroupUserRequest, Groups } from '../../../../models/
 import { Repository } from '../../../../storage/repository';
 import { ValueStream } from '../../../bloc/value_stream';
 import { isPending } from '../../main/bloc';
-import { safeId } from '../ids';
+import { usableId } from '../../../util/ids';
 
 export type GroupListRepository = Pick<
   Repository,
@@ -42,7 +42,7 @@ export class GroupListBloc {
 
     const sent: GroupRequest[] = [];
     for (const group of groups.groups) {
-      const id = safeId(group.id);
+      const id = usableId(group.id);
       // A group without a usable id has no outbox to read.
       if (id === undefined) continue;
       const outbox = await this.repository.getGroupOutbox(id, { reload });

@@ -16,7 +16,7 @@ import { IonIcon } from '../../../widgets/ionic/icon';
 import { RefreshView } from '../../../widgets/refresh/refresh_view';
 import { isPending } from '../../main/bloc';
 import { GroupEditPage } from '../edit/group_edit_page';
-import { safeId } from '../ids';
+import { usableId } from '../../../util/ids';
 import { TabRow } from '../tab_row';
 import { GroupViewPage } from '../view/group_view_page';
 import { GroupListBloc } from './bloc';
@@ -98,7 +98,7 @@ export function GroupListPage() {
       inbox.hasValue
         ? inbox.value!.map((request, i) => {
             const pending = isPending(request.status);
-            const id = safeId(request.group.id);
+            const id = usableId(request.group.id);
             return (
               <GroupUserRequestsContainer
                 key={i}

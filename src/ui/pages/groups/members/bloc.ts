@@ -1,6 +1,6 @@
 import type { Group, PersonalInfo } from '../../../../models/api';
 import { ValueStream } from '../../../bloc/value_stream';
-import { nameMatches } from '../search';
+import { nameMatches } from '../../../util/name_match';
 
 /** The members of a group as they came with it: no server call. */
 export class GroupMembersBloc {

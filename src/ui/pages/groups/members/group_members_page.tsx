@@ -6,7 +6,7 @@ import { useBloc, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { openProfile } from '../../../navigation/routes';
 import { Translation } from '../../../util/words';
-import { RowFade } from '../../../widgets/animations/row_fade';
+import { RowFade, useListFade } from '../../../widgets/animations/row_fade';
 import { MainAppBar } from '../../../widgets/appbars/main_appbar';
 import { SearchTitle } from '../../../widgets/appbars/search_title';
 import { RelationsnipContainer } from '../../../widgets/containers/relationship/relationship_container';
@@ -25,6 +25,7 @@ export function GroupMembersPage({ group }: GroupMembersPageProps) {
   const bloc = useBloc(() => new GroupMembersBloc());
   const navigator = useNavigator();
   const ready = useStream(bloc.ready) ?? false;
+  const fade = useListFade(ready);
   const members = useStream(bloc.members) ?? [];
   const [search, setSearch] = useState('');
 
@@ -39,14 +40,18 @@ export function GroupMembersPage({ group }: GroupMembersPageProps) {
 
   return (
     <div className="groups-page groups-page-white" data-testid="group-members-page">
-      <MainAppBar back height={60} title={<SearchTitle value={search} onChange={onSearch} />} />
+      <MainAppBar
+        back
+        height={60}
+        title={<SearchTitle value={search} onChange={onSearch} top={4} />}
+      />
       <div className="groups-body">
         {members.length === 0 ? (
           <div className="groups-empty">{words.noRelatives}</div>
         ) : (
           <div className="group-people group-members">
             {members.map((member, i) => (
-              <RowFade key={member.user ?? `i${i}`} on={ready} index={i}>
+              <RowFade key={member.user ?? `i${i}`} fade={fade} index={i}>
                 <RelationsnipContainer
                   user={new User({ id: member.user, personalInfo: member })}
                   margin={{ bottom: 15 }}

@@ -3,7 +3,7 @@ import type { Gallery } from '../../../../platform/gallery';
 import { platformGallery } from '../../../../platform/gallery';
 import { Repository } from '../../../../storage/repository';
 import { ValueStream } from '../../../bloc/value_stream';
-import { safeId } from '../ids';
+import { usableId } from '../../../util/ids';
 
 export type GroupMessageRepository = Pick<
   Repository,
@@ -40,7 +40,7 @@ export class GroupMessageBloc {
     const result = await this.send(groupId, text, post);
     if (result.ok !== true) return result;
     const file = this.photo.value;
-    const id = safeId(result.id);
+    const id = usableId(result.id);
     // The upload's reply is not read; without the saved post's id there is nowhere to send it.
     if (file && id !== undefined) await this.repository.uploadGroupMessagePhoto(id, file);
     return result;
@@ -50,10 +50,10 @@ export class GroupMessageBloc {
     // A group or post without a usable id cannot be addressed: reported like a refused save.
     const refused = () => Promise.resolve(new GroupMessage({ ok: false, error: 'Internal error' }));
     if (post === undefined) {
-      const group = safeId(groupId);
+      const group = usableId(groupId);
       return group === undefined ? refused() : this.repository.createGroupMessage(group, text);
     }
-    const id = safeId(post.id);
+    const id = usableId(post.id);
     return id === undefined ? refused() : this.repository.editGroupMessage(id, text);
   }
 

@@ -9,7 +9,7 @@ import { MainCard } from '../../../widgets/cards/main_card';
 import { GroupRequestsContainer } from '../../../widgets/containers/group_request/group_request_container';
 import { runServerAction } from '../../../widgets/dialogs/server_action';
 import { RefreshView } from '../../../widgets/refresh/refresh_view';
-import { safeId } from '../ids';
+import { usableId } from '../../../util/ids';
 import { TabRow } from '../tab_row';
 import { GroupRequestsBloc } from './bloc';
 import '../groups.css';
@@ -28,7 +28,7 @@ export function GroupRequestsPage({ group }: GroupRequestsPageProps) {
   const navigator = useNavigator();
   const tab = useStream(bloc.tab) ?? 0;
   const requests = useStreamSnapshot(bloc.requests);
-  const groupId = safeId(group.id);
+  const groupId = usableId(group.id);
 
   useEffect(() => {
     if (groupId === undefined) return;
@@ -56,7 +56,7 @@ export function GroupRequestsPage({ group }: GroupRequestsPageProps) {
       <div className="groups-list" data-loading={list === undefined || undefined}>
         {cards.map((request, i) => {
           const waiting = request?.status === WAITING;
-          const userId = safeId(request?.id);
+          const userId = usableId(request?.id);
           const act = (op: typeof onAccept) =>
             userId !== undefined && groupId !== undefined ? () => op(userId, groupId) : undefined;
           return (

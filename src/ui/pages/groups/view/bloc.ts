@@ -3,7 +3,7 @@ import { Group } from '../../../../models/api';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
 import { ValueStream } from '../../../bloc/value_stream';
-import { safeId, sameId } from '../ids';
+import { sameId, usableId } from '../../../util/ids';
 
 export type GroupViewRepository = Pick<
   Repository,
@@ -36,7 +36,7 @@ export class GroupViewBloc {
   constructor(private readonly repository: GroupViewRepository = Repository.instance) {}
 
   async init(group: Group): Promise<void> {
-    this.groupId = safeId(group.id);
+    this.groupId = usableId(group.id);
     this.user.add(await this.repository.getProfile());
     this.group.add(await this.read(false));
     this.ready.add(true);
@@ -56,14 +56,14 @@ export class GroupViewBloc {
 
   /** Deletes the post (the reply is not read), then starts a reload of the feed. */
   async deleteMessage(id: number | undefined): Promise<void> {
-    const postId = safeId(id);
+    const postId = usableId(id);
     if (postId !== undefined) await this.repository.deleteGroupMessage(postId);
     this.update().catch((e: unknown) => debugPrint('group reload after delete', errorText(e)));
   }
 
   /** Leaves the group and refreshes the cached group and group list; publishes nothing. */
   async leave(id: number | undefined): Promise<void> {
-    const groupId = safeId(id);
+    const groupId = usableId(id);
     if (groupId === undefined) return;
     await this.repository.leaveGroup(groupId);
     await this.repository.getGroup(groupId, { reload: true });

@@ -9,8 +9,7 @@ import { Fade } from '../../../widgets/animations/fade';
 import { RegisterAppBar } from '../../../widgets/appbars/register_app_bar';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { MainButton } from '../../../widgets/buttons/main_button';
-import { InputContainer } from '../../../widgets/containers/input_container';
-import { TextFormField } from '../../../widgets/input/text_form_field';
+import { LabelledField } from '../../../widgets/input/labelled_field';
 import { RegisterBloc } from './bloc';
 import '../registration.css';
 import './register_page.css';
@@ -131,21 +130,15 @@ export function RegisterPage() {
           <div className="register-column">
             {FIELDS.map((f) => (
               <Fade key={f.name} on={ready} ms={f.ms}>
-                <InputContainer
+                <LabelledField
                   label={f.label}
-                  margin={{ bottom: 15 }}
-                  padding={{ top: 13 }}
-                  height={45}
-                >
-                  <TextFormField
-                    name={f.name}
-                    value={values[f.name]}
-                    onChange={(v) => setValues((old) => ({ ...old, [f.name]: v }))}
-                    error={errors[f.name]}
-                    capitalize
-                    bottom={7}
-                  />
-                </InputContainer>
+                  name={f.name}
+                  value={values[f.name]}
+                  onChange={(v) => setValues((old) => ({ ...old, [f.name]: v }))}
+                  error={errors[f.name]}
+                  capitalize
+                  bottom={7}
+                />
               </Fade>
             ))}
             <Fade on={ready} ms={600}>

@@ -1,4 +1,3 @@
-import { add, trash } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
@@ -8,17 +7,16 @@ import { Fade } from '../../../widgets/animations/fade';
 import { RegisterAppBar } from '../../../widgets/appbars/register_app_bar';
 import { MainButton } from '../../../widgets/buttons/main_button';
 import { MainInkButton } from '../../../widgets/buttons/main_ink_button';
-import { InputContainer } from '../../../widgets/containers/input_container';
-import { TextFormField } from '../../../widgets/input/text_form_field';
-import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialog';
-import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { DateBox } from '../../../widgets/input/date_box';
 import { GenderSelect } from '../../../widgets/input/gender_select';
+import { ListEditor } from '../../../widgets/input/list_editor';
+import { LabelledField } from '../../../widgets/input/labelled_field';
+import { pickDate } from '../../../widgets/dialogs/date_picker/date_picker_dialog';
+import { isOk, runServerAction, showMessage } from '../../../widgets/dialogs/server_action';
 import { LazyMainPage } from '../../main/lazy_main_page';
 import { RegisterDetailBloc } from './bloc';
 import '../registration.css';
 import './register_detail_page.css';
-import { IonIcon } from '../../../widgets/ionic/icon';
 
 const words = Translation.current;
 
@@ -30,7 +28,7 @@ export interface RegisterDetailPageProps {
   readonly photo?: File;
 }
 
-type TextName = 'country' | 'city' | 'address' | 'interests' | 'maidenName' | 'study' | 'work';
+type TextName = 'country' | 'city' | 'address' | 'interests' | 'maidenName';
 
 /** The second registration step: the details, then registering. */
 export function RegisterDetailPage(props: RegisterDetailPageProps) {
@@ -48,8 +46,6 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     address: '',
     interests: '',
     maidenName: '',
-    study: '',
-    work: '',
   });
   const init = useMemo(() => () => bloc.init(), [bloc]);
   useReadyAfterFirstFrame(init);
@@ -88,26 +84,20 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     if (picked && !bloc.ready.closed) bloc.setDateOfBirth(picked);
   };
 
-  const onAdd = (name: 'work' | 'study') => {
-    const text = texts[name];
-    if (text === '') return;
-    if (name === 'work') bloc.addWork(text);
-    else bloc.addStudy(text);
+  // The list has grown by one row: the page follows it.
+  const onAdded = () => {
     if (scroll.current) scroll.current.scrollTop += 27;
-    setText(name)('');
   };
 
   const buildTextField = (name: TextName, label: string, ms: number) => (
     <Fade on={ready} ms={ms}>
-      <InputContainer label={label} margin={{ bottom: 15 }} padding={{ top: 13 }} height={45}>
-        <TextFormField
-          name={name}
-          value={texts[name]}
-          onChange={setText(name)}
-          capitalize
-          bottom={3}
-        />
-      </InputContainer>
+      <LabelledField
+        label={label}
+        name={name}
+        value={texts[name]}
+        onChange={setText(name)}
+        capitalize
+      />
     </Fade>
   );
 
@@ -115,47 +105,22 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     name: 'work' | 'study',
     label: string,
     entries: readonly { name?: string | null }[],
-    onRemove: (index: number) => void,
+    add: (text: string) => void,
+    remove: (index: number) => void,
   ) => (
     <Fade on={ready} ms={600}>
-      <div className="detail-list">
-        <InputContainer label={label} height={45}>
-          <div className="detail-list-row">
-            <TextFormField
-              name={name}
-              value={texts[name]}
-              onChange={setText(name)}
-              onSubmit={() => onAdd(name)}
-              capitalize
-              bottom={10}
-              right={3}
-            />
-            <button
-              type="button"
-              className="detail-add"
-              aria-label={words.add}
-              onClick={() => onAdd(name)}
-            >
-              <span className="detail-add-box">
-                <IonIcon icon={add} />
-              </span>
-            </button>
-          </div>
-        </InputContainer>
-        {entries.map((entry, i) => (
-          <div className="detail-entry" key={i}>
-            <button
-              type="button"
-              className="detail-remove"
-              aria-label={words.delete}
-              onClick={() => onRemove(i)}
-            >
-              <IonIcon icon={trash} />
-            </button>
-            <span className="detail-entry-name">{entry.name}</span>
-          </div>
-        ))}
-      </div>
+      <ListEditor
+        label={label}
+        name={name}
+        entries={entries}
+        onAdd={(text) => {
+          add(text);
+          onAdded();
+        }}
+        onRemove={remove}
+        entriesPadding={{ bottom: 5 }}
+        bottom={10}
+      />
     </Fade>
   );
 
@@ -165,32 +130,40 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
       <div className="register-body" ref={scroll}>
         <div className="detail-column">
           <Fade on={ready} ms={100}>
-            <InputContainer label={`${words.gender}*`} margin={{ bottom: 15 }} height={45}>
-              <GenderSelect value={gender} onChange={(index) => bloc.setGender(index)} />
-            </InputContainer>
+            <GenderSelect
+              label={`${words.gender}*`}
+              value={gender}
+              onChange={(index) => bloc.setGender(index)}
+            />
           </Fade>
           {gender === 0 ? buildTextField('maidenName', words.maidenName, 300) : null}
           <Fade on={ready} ms={200}>
-            <InputContainer
+            <DateBox
               label={`${words.dob}*`}
-              margin={{ bottom: 15 }}
-              padding={{ top: 13 }}
-              height={45}
-            >
-              <DateBox
-                date={dateOfBirth}
-                label={words.dob}
-                testId="date-of-birth"
-                onTap={() => void onDate()}
-              />
-            </InputContainer>
+              spokenName={words.dob}
+              date={dateOfBirth}
+              onTap={() => void onDate()}
+              testId="date-of-birth"
+            />
           </Fade>
           {buildTextField('country', words.birthCountry, 300)}
           {buildTextField('city', words.birthCity, 300)}
           {buildTextField('address', words.address, 400)}
           {buildTextField('interests', words.interests, 500)}
-          {buildList('study', words.education, studies, (i) => bloc.removeStudy(i))}
-          {buildList('work', words.work, works, (i) => bloc.removeWork(i))}
+          {buildList(
+            'study',
+            words.education,
+            studies,
+            (text) => bloc.addStudy(text),
+            (i) => bloc.removeStudy(i),
+          )}
+          {buildList(
+            'work',
+            words.work,
+            works,
+            (text) => bloc.addWork(text),
+            (i) => bloc.removeWork(i),
+          )}
           <Fade on={ready} ms={700}>
             <MainButton
               title={words.register}
