@@ -43,10 +43,14 @@ describe('connections', () => {
   it('let new clients in past 200 slow ones, and never cut one being answered', async () => {
     await withServer({ maxConnections: 20 }, async (origin, port, dev) => {
       dev.faults.list = [{ path: '/api/v1/login', kind: 'delay', ms: 300, times: 1 }];
+      // Being answered means the server has the request: fetch may connect only later when the
+      // machine is busy, and a connection still sending its head is fair game for the cap.
+      const inHand = new Promise<void>((taken) => dev.server.once('request', () => taken()));
       const answered = fetch(`${origin}/api/v1/login`, {
         method: 'POST',
         body: JSON.stringify({ login: DEMO.main.phone }),
       });
+      await inHand;
       const slow: SlowClient[] = [];
       try {
         for (let i = 0; i < 200; i++) {
