@@ -108,7 +108,7 @@ test.describe('adding relatives', () => {
     await expect(picker).toBeVisible();
     await family.shot('04-date-picker');
     await picker.locator('.calendar-day:not([disabled])').first().tap();
-    await picker.getByRole('button', { name: 'ОК' }).tap();
+    await picker.getByRole('button', { name: 'ОК', exact: true }).tap();
     await expect(family.form.getByTestId('date-of-death')).toHaveText(/^\d{2} \S+ \d{4}$/);
     await family.shot('05-form-filled');
 
@@ -130,7 +130,7 @@ test.describe('adding relatives', () => {
     await expect(family.message).toContainText('Человек был успешно добавлен');
     await family.shot('06-success');
     expect(adds.seen.count).toBe(1);
-    await family.message.getByRole('button', { name: 'ОК' }).tap();
+    await family.message.getByRole('button', { name: 'ОК', exact: true }).tap();
     await expect(family.form).toHaveCount(0);
 
     // The kind page read the graph again: the new great-grandfather has a card of his own.
@@ -197,7 +197,7 @@ test.describe('adding relatives', () => {
         dod: null,
       },
     });
-    await family.message.getByRole('button', { name: 'ОК' }).tap();
+    await family.message.getByRole('button', { name: 'ОК', exact: true }).tap();
     await expect(family.form).toHaveCount(0);
     // Until he answers he is in the tree unconfirmed: his box is drawn, his photo fetched.
     const drawn = page.waitForRequest((r) => r.url().endsWith('/photos/seed-u28.png'));
@@ -258,7 +258,7 @@ test.describe('adding relatives', () => {
     const sent = adds.next();
     await family.button('Добавить').tap();
     const { reply } = await sent;
-    await family.message.getByRole('button', { name: 'ОК' }).tap();
+    await family.message.getByRole('button', { name: 'ОК', exact: true }).tap();
     await expect(family.form).toHaveCount(0);
 
     await app.openSignedIn(server, DEMO.oleg.phone);

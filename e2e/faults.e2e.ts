@@ -88,7 +88,7 @@ test.describe('a server that fails, then is well again', () => {
       await expect(start.loading).toHaveCount(0);
       await expect(start.register).toHaveCount(0);
       if (kind === 'drop') await start.shot('20-profile-read-failed');
-      await start.message.getByRole('button', { name: 'ОК' }).click();
+      await start.message.getByRole('button', { name: 'ОК', exact: true }).click();
       await expect(start.loginStep('phoneConfirm')).toBeVisible();
     }
     await server.clearFaults();

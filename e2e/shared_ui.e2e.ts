@@ -40,7 +40,7 @@ test.describe('shared dialogs', () => {
     await controls.open();
     const dialog = page.getByTestId('message-dialog');
     for (const close of [
-      () => dialog.getByRole('button', { name: 'ОК' }).click(),
+      () => dialog.getByRole('button', { name: 'ОК', exact: true }).click(),
       () => controls.tapOutside(),
       () => page.goBack(),
     ]) {
@@ -73,7 +73,7 @@ test.describe('shared dialogs', () => {
     await expect(page.getByTestId('loading-dialog')).toBeVisible();
     const message = page.getByTestId('message-dialog');
     await expect(message.getByText('Над загрузкой')).toBeVisible();
-    await message.getByRole('button', { name: 'ОК' }).click();
+    await message.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(controls.log).toHaveText('both closed');
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
   });

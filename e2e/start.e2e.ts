@@ -94,7 +94,7 @@ test.describe('start pages', () => {
     await expect(picker).toBeVisible();
     await start.shot('10-detail-date-picker');
     await picker.locator('.calendar-day:not([disabled])').first().click();
-    await picker.getByRole('button', { name: 'ОК' }).click();
+    await picker.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(start.registerDetail.getByTestId('date-of-birth')).toContainText(
       /\d{2} \S+ \d{4}/,
     );
@@ -181,7 +181,7 @@ test.describe('start pages', () => {
     await expect(start.message).toContainText('Попробуйте подождать или отправить код заново');
     await expect(start.loading).toHaveCount(0);
     await start.shot('13-wrong-code');
-    await start.message.getByRole('button', { name: 'ОК' }).click();
+    await start.message.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(start.loginStep('phoneConfirm')).toBeVisible();
     // Back for a new code: the number is kept and, once sent, the pictures no longer slide in.
     const { seq } = (await server.lastCode(DEMO.main.phone))!;
@@ -252,7 +252,7 @@ test.describe('start pages', () => {
     await start.shot('16-email-code');
     await start.button('Вход').click();
     await expect(start.message).toContainText('Не удалось проверить код');
-    await start.message.getByRole('button', { name: 'ОК' }).click();
+    await start.message.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(start.loginStep('emailConfirm')).toBeVisible();
     await start.button('Неверная почта?').click();
     await expect(start.loginStep('email')).toBeVisible();
@@ -273,7 +273,7 @@ test.describe('start pages', () => {
     await expect(start.message).toContainText('Пожалуйста, проверьте все данные');
     await expect(start.loading).toHaveCount(0);
     await start.shot('17-server-down');
-    await start.message.getByRole('button', { name: 'ОК' }).click();
+    await start.message.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(page.locator('.nav-entry.nav-dialog')).toHaveCount(0);
     await expect(start.loginStep('phone')).toBeVisible();
     await server.clearFaults();

@@ -48,7 +48,8 @@ test.describe('tree taps', () => {
     const before = await entries(page).count();
     expect(before).toBe(1);
     for (const taps of [2, 3]) {
-      for (let i = 0; i < taps; i++) await tree.tap(root);
+      await tree.tap(root);
+      for (let i = 1; i < taps; i++) await tree.tapAtOnce(root);
       // Once the page has come in, every tap has long been reported.
       await expect(shownProfile(page)).toBeVisible();
       await expect(entries(page)).toHaveCount(2);
@@ -56,7 +57,7 @@ test.describe('tree taps', () => {
     }
 
     await tree.tap(ring);
-    await tree.tap(ring);
+    await tree.tapAtOnce(ring);
     const dialog = page.getByTestId('parents-dialog');
     await expect(page.locator('.nav-dialog.nav-shown [data-testid=parents-dialog]')).toBeVisible();
     await expect(dialog).toHaveCount(1);
@@ -65,7 +66,7 @@ test.describe('tree taps', () => {
 
     // A person, then a ring at once: only the first opens.
     await tree.tap(root);
-    await tree.tap(ring);
+    await tree.tapAtOnce(ring);
     await expect(shownProfile(page)).toBeVisible();
     await expect(entries(page)).toHaveCount(2);
     await expect(dialog).toHaveCount(0);

@@ -48,9 +48,11 @@ export class TreeView {
     }, at);
   }
 
-  /** Raw touches at canvas points (one finger each, ids by position in the list). */
+  /**
+   * Raw touches at canvas points (one finger each, ids by position in the list), sent at once:
+   * a finger that comes down while a page comes in. The gestures below wait for that first.
+   */
   async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
-    if (type === 'touchStart') await pageCameIn(this.page);
     this.cdp ??= await this.page.context().newCDPSession(this.page);
     const o = await this.origin();
     await this.cdp.send('Input.dispatchTouchEvent', {
@@ -61,6 +63,7 @@ export class TreeView {
 
   /** One finger from `from` by `by`, in steps. */
   async drag(from: Point, by: Point, steps = 8): Promise<void> {
+    await pageCameIn(this.page);
     await this.touch('touchStart', [from]);
     for (let i = 1; i <= steps; i++) {
       await this.touch('touchMove', [
@@ -76,6 +79,7 @@ export class TreeView {
       { x: centre.x - d / 2, y: centre.y },
       { x: centre.x + d / 2, y: centre.y },
     ];
+    await pageCameIn(this.page);
     await this.touch('touchStart', at(d0));
     for (let i = 1; i <= steps; i++)
       await this.touch('touchMove', at(d0 + ((d1 - d0) * i) / steps));
@@ -84,6 +88,12 @@ export class TreeView {
 
   /** A quick tap at a canvas point. */
   async tap(at: Point): Promise<void> {
+    await pageCameIn(this.page);
+    await this.tapAtOnce(at);
+  }
+
+  /** A tap sent at once, such as the rest of a double tap, whatever page is coming in. */
+  async tapAtOnce(at: Point): Promise<void> {
     await this.touch('touchStart', [at]);
     await this.touch('touchEnd', []);
   }
@@ -98,6 +108,7 @@ export class TreeView {
    * frame along x for `frames` frames and lifts: a slow drag, paced by the page's frames.
    */
   async slowDrag(from: Point, still: number, px: number, frames: number): Promise<void> {
+    await pageCameIn(this.page);
     await this.touch('touchStart', [from]);
     for (let i = 0; i < still; i++) {
       await this.frame();
