@@ -48,16 +48,14 @@ test.describe('tree taps', () => {
     const before = await entries(page).count();
     expect(before).toBe(1);
     for (const taps of [2, 3]) {
-      await tree.tap(root);
-      for (let i = 1; i < taps; i++) await tree.tapAtOnce(root);
+      await tree.quickTaps(...Array<typeof root>(taps).fill(root));
       // Once the page has come in, every tap has long been reported.
       await expect(shownProfile(page)).toBeVisible();
       await expect(entries(page)).toHaveCount(2);
       await closeProfile(page);
     }
 
-    await tree.tap(ring);
-    await tree.tapAtOnce(ring);
+    await tree.quickTaps(ring, ring);
     const dialog = page.getByTestId('parents-dialog');
     await expect(page.locator('.nav-dialog.nav-shown [data-testid=parents-dialog]')).toBeVisible();
     await expect(dialog).toHaveCount(1);
@@ -65,8 +63,7 @@ test.describe('tree taps', () => {
     await expect(dialog).toHaveCount(0);
 
     // A person, then a ring at once: only the first opens.
-    await tree.tap(root);
-    await tree.tapAtOnce(ring);
+    await tree.quickTaps(root, ring);
     await expect(shownProfile(page)).toBeVisible();
     await expect(entries(page)).toHaveCount(2);
     await expect(dialog).toHaveCount(0);

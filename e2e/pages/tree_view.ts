@@ -88,14 +88,24 @@ export class TreeView {
 
   /** A quick tap at a canvas point. */
   async tap(at: Point): Promise<void> {
-    await pageCameIn(this.page);
-    await this.tapAtOnce(at);
+    await this.quickTaps(at);
   }
 
-  /** A tap sent at once, such as the rest of a double tap, whatever page is coming in. */
-  async tapAtOnce(at: Point): Promise<void> {
-    await this.touch('touchStart', [at]);
-    await this.touch('touchEnd', []);
+  /**
+   * Taps in a row as quick as a finger makes them, a double tap say: all of them are queued at
+   * once, so none waits for whatever the first one opens.
+   */
+  async quickTaps(...points: Point[]): Promise<void> {
+    await pageCameIn(this.page);
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const cdp = this.cdp;
+    const o = await this.origin();
+    const send = (type: 'touchStart' | 'touchEnd', p?: Point) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: p ? [{ x: o.x + p.x, y: o.y + p.y, id: 0 }] : [],
+      });
+    await Promise.all(points.flatMap((p) => [send('touchStart', p), send('touchEnd')]));
   }
 
   /** The next animation frame of the page. */
