@@ -8,9 +8,10 @@
 //               phone), through Emulation.setCPUThrottlingRate.
 //   first-tree  Victoria's family (server/data/royal92.ged, or BENCH_GEDCOM) served
 //               by the development server at 50 ms a request; the built app in Chromium, signed
-//               in, opens the family tab, over HTTP/2 and again over HTTP/1.1: time to the tree
-//               and to its on-screen photos, the reads issued, the most in flight, their
-//               preflights and protocols; then, over HTTP/2, a pan across the whole tree with the
+//               in, opens the family tab as soon as the main page shows, over HTTP/2 and again
+//               over HTTP/1.1: time to the tree (from the tab and from the first read of a
+//               person) and to its on-screen photos, the reads issued, the people read, the
+//               most in flight, their preflights and protocols; then, over HTTP/2, a pan across the whole tree with the
 //               decoded photos' bytes, and the way back. The same tree built in Node too.
 //   startup     the initial JS (gzipped) and the welcome slides at 4x CPU slowdown against a
 //               page of React alone (scripts/bench_startup.mjs).
@@ -251,8 +252,10 @@ function firstTree() {
   table([
     ['figure', 'HTTP/2', 'HTTP/1.1', 'target', 'HTTP/2 / HTTP/1.1'],
     ['family tab opened → tree shown', ...both((x) => `${s(x.toTreeMs)} s`), `≤ ${s(TARGET.firstTree)} s`, met((x) => x.toTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['first read of a person → tree shown', ...both((x) => `${s(x.firstReadToTreeMs)} s`), '', ''], // prettier-ignore
     ['tree shown → its on-screen photos', ...both((x) => `${s(x.toPhotosMs)} s`), `≤ ${s(TARGET.photos)} s`, met((x) => x.toPhotosMs <= TARGET.photos)], // prettier-ignore
-    ['reads of people issued', ...both((x) => String(x.readsIssued)), `${r.readsOneAtATime}, as one at a time`, met((x) => x.readsIssued === r.readsOneAtATime && r.sameTree)], // prettier-ignore
+    ['reads of people issued (people read)', ...both((x) => `${x.readsIssued} (${x.peopleRead})`), `(${r.readsOneAtATime}), as one at a time`, met((x) => x.peopleRead === r.readsOneAtATime && r.sameTree)], // prettier-ignore
+    ['of them before the family tab opened', ...both((x) => String(x.readsBeforeTab)), '', ''],
     ['most reads in flight', ...both((x) => String(x.mostInFlight)), '≤ 8', met((x) => x.mostInFlight <= 8)], // prettier-ignore
     ['preflights of those reads', ...both((x) => String(x.preflights)), '', ''],
     ['their protocols, as Chromium tells', ...both(protocols), '', ''],

@@ -8,9 +8,11 @@
 //    then at 50 ms a request reading ahead, timed (Node sends all eight at once, no preflights).
 // 2. In Chromium, over HTTP/2 (the server with --tls, as a production server speaks; Chromium
 //    told to accept its self-signed certificate) and again over plain HTTP/1.1 (six connections
-//    to a host): the family tab opened, until the tree is shown and its on-screen photos are in;
-//    the reads of people the page issued, the most at once, their preflights, the protocol they
-//    went over and their round trip.
+//    to a host): the family tab opened as soon as the main page is shown, until the tree is shown
+//    and its on-screen photos are in, and the same from the first read of a person (the profile
+//    tab, shown first, reads the user and begins the walk, which the family tab joins); the reads
+//    of people the page issued, of how many people, how many before the tab opened, the most at
+//    once, their preflights, the protocol they went over and their round trip.
 // 3. Over HTTP/2 only: a pan across the whole tree, zoomed out all the way, row by row, with the
 //    bytes of decoded photos watched all along; then back to the start, until its photos are in
 //    again.
@@ -173,15 +175,19 @@ async function when(page: Page, selector: string): Promise<number> {
 }
 
 /**
- * Watches the reads of people the page issues: how many, the most at once, round trips; and,
- * from the browser's own view of its network, their preflights and protocols.
+ * Watches the reads of people the page issues: how many, of how many people, the most at once,
+ * when the first began, round trips; and, from the browser's own view of its network, their
+ * preflights and protocols.
  */
 async function watchReads(page: Page) {
-  const userRead = /\/api\/v1\/user\/\d+(\?|$)/;
+  const userRead = /\/api\/v1\/user\/(\d+)(\?|$)/;
   const reads = {
     counting: false,
     issued: 0,
+    people: new Set<string>(),
     most: 0,
+    /** Wall-clock time of the first read's start, as Chromium times it. */
+    firstStart: Infinity,
     trips: [] as number[],
     preflights: 0,
     protocols: {} as Record<string, number>,
@@ -211,12 +217,14 @@ async function watchReads(page: Page) {
     if (!reads.counting || !userRead.test(r.url())) return;
     open.add(r);
     reads.issued++;
+    reads.people.add(userRead.exec(r.url())![1]);
     reads.most = Math.max(reads.most, open.size);
   });
   const done = (r: Request) => {
     if (!open.delete(r)) return;
     // From sending the request to its last byte, as Chromium times it.
     const t = r.timing();
+    reads.firstStart = Math.min(reads.firstStart, t.startTime);
     if (t.requestStart >= 0 && t.responseEnd >= t.requestStart) {
       reads.trips.push(t.responseEnd - t.requestStart);
     }
@@ -351,22 +359,29 @@ async function inChromium(extent: Extent, { tls, pan }: { tls: boolean; pan: boo
     });
     const page = await context.newPage();
     const reads = await watchReads(page);
+    // From the start: the profile tab, shown first, begins the walk of the relatives graph,
+    // which the family tab then joins.
+    reads.counting = true;
     // The root of a GEDCOM family signs in as the demo user.
     await new AppPage(page).openSignedIn(testServer(serverOrigin, signIn.send), DEMO.main.phone);
     await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 60_000 });
 
-    reads.counting = true;
     const opened = await page.evaluate(() => {
       document.querySelectorAll<HTMLButtonElement>('.main-bar button')[1].click();
       return performance.now();
     });
+    const readsBeforeTab = reads.issued;
     const shown = await when(page, '[data-built]');
     reads.counting = false;
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const photosIn = await when(page, '[data-photos-missing="0"]');
     const first = {
       toTreeMs: shown - opened,
+      firstReadToTreeMs: timeOrigin + shown - reads.firstStart,
       toPhotosMs: photosIn - shown,
       readsIssued: reads.issued,
+      readsBeforeTab,
+      peopleRead: reads.people.size,
       mostInFlight: reads.most,
       roundTripMs: median(reads.trips),
       readTripMs: median(reads.readTrips),
