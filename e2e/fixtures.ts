@@ -53,11 +53,15 @@ export function serverOrigin(): string {
   return origin;
 }
 
-export function testServer(origin = serverOrigin()): TestServer {
+/** `send` in place of fetch: the benchmark's, which accepts the server's own certificate. */
+export function testServer(
+  origin = serverOrigin(),
+  send: (url: string, init: RequestInit) => Promise<Response> = fetch,
+): TestServer {
   async function call(method: string, path: string, body?: unknown, token?: string) {
     const headers: Record<string, string> = { 'Content-type': 'application/json' };
     if (token) headers.Authorization = `Token token=${token}`;
-    const res = await fetch(origin + path, {
+    const res = await send(origin + path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -8,9 +8,11 @@
 //               phone), through Emulation.setCPUThrottlingRate.
 //   first-tree  Victoria's family (server/data/royal92.ged, or BENCH_GEDCOM) served
 //               by the development server at 50 ms a request; the built app in Chromium, signed
-//               in, opens the family tab: time to the tree and to its on-screen photos, the
-//               reads issued and the most in flight; then a pan across the whole tree with the
-//               decoded photos' bytes, and the way back.
+//               in, opens the family tab as soon as the main page shows, over HTTP/2 and again
+//               over HTTP/1.1: time to the tree (from the tab and from the first read of a
+//               person) and to its on-screen photos, the reads issued, the people read, the
+//               most in flight, their preflights and protocols; then, over HTTP/2, a pan across the whole tree with the
+//               decoded photos' bytes, and the way back. The same tree built in Node too.
 //   startup     the initial JS (gzipped) and the welcome slides at 4x CPU slowdown against a
 //               page of React alone (scripts/bench_startup.mjs).
 import { execFileSync } from 'node:child_process';
@@ -231,29 +233,48 @@ function firstTree() {
     return;
   }
   const r = jsonLines(tsx('scripts/bench_first_tree.ts', [file]))[0];
-  // Chromium keeps at most six connections to a host: no order of the same reads ends sooner.
-  const floor = (r.readsOneAtATime * r.roundTripMs) / 6;
+  const { http2: h2, http1: h1 } = r;
+  const both = (f) => [f(h2), f(h1)];
+  const met = (ok) => both(ok).map(verdict).join(' / ');
+  // Each read waits for its preflight, then for itself: no order of the same reads ends sooner
+  // than both round trips over the reads that can be open at once (eight ahead of the walk;
+  // over HTTP/1.1 six connections to a host, which carry the preflights too).
+  const floor = (x, open) => (r.readsOneAtATime * (x.preflightTripMs + x.readTripMs)) / open;
+  const protocols = (x) =>
+    Object.entries(x.protocols)
+      .map(([p, n]) => `${n} ${p}`)
+      .join(', ');
   console.log(
     `\nFirst tree: ${r.people} people in ${basename(file)}, the root's tree ${r.nodes} nodes, ` +
-      `${r.latencyMs} ms a request, the built app in Chromium at 390 x 844, DPR 3:`,
+      `${r.latencyMs} ms a request, the built app in Chromium at 390 x 844, DPR 3, over HTTP/2 ` +
+      `(the server's --tls) and over HTTP/1.1:`,
   );
   table([
-    ['figure', 'measured', 'target', ''],
-    ['family tab opened → tree shown', `${s(r.toTreeMs)} s`, `≤ ${s(TARGET.firstTree)} s`, verdict(r.toTreeMs <= TARGET.firstTree)], // prettier-ignore
-    ['tree shown → its on-screen photos', `${s(r.toPhotosMs)} s`, `≤ ${s(TARGET.photos)} s`, verdict(r.toPhotosMs <= TARGET.photos)], // prettier-ignore
-    ['reads of people issued', String(r.readsIssued), `${r.readsOneAtATime}, as one at a time`, verdict(r.readsIssued === r.readsOneAtATime && r.sameTree)], // prettier-ignore
-    ['most reads in flight', String(r.mostInFlight), '≤ 8', verdict(r.mostInFlight <= 8)],
-    ['the same in Node, all eight sent at once', `${s(r.nodeToTreeMs)} s`, `≤ ${s(TARGET.firstTree)} s`, verdict(r.nodeToTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['figure', 'HTTP/2', 'HTTP/1.1', 'target', 'HTTP/2 / HTTP/1.1'],
+    ['family tab opened → tree shown', ...both((x) => `${s(x.toTreeMs)} s`), `≤ ${s(TARGET.firstTree)} s`, met((x) => x.toTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['first read of a person → tree shown', ...both((x) => `${s(x.firstReadToTreeMs)} s`), '', ''], // prettier-ignore
+    ['tree shown → its on-screen photos', ...both((x) => `${s(x.toPhotosMs)} s`), `≤ ${s(TARGET.photos)} s`, met((x) => x.toPhotosMs <= TARGET.photos)], // prettier-ignore
+    ['reads of people issued (people read)', ...both((x) => `${x.readsIssued} (${x.peopleRead})`), `(${r.readsOneAtATime}), as one at a time`, met((x) => x.peopleRead === r.readsOneAtATime && r.sameTree)], // prettier-ignore
+    ['of them before the family tab opened', ...both((x) => String(x.readsBeforeTab)), '', ''],
+    ['most reads in flight', ...both((x) => String(x.mostInFlight)), '≤ 8', met((x) => x.mostInFlight <= 8)], // prettier-ignore
+    ['preflights of those reads', ...both((x) => String(x.preflights)), '', ''],
+    ['their protocols, as Chromium tells', ...both(protocols), '', ''],
+    ['a read, its preflight included (median)', ...both((x) => `${fmt(x.roundTripMs, 1)} ms`), '', ''], // prettier-ignore
+    ['its preflight / the read alone (median)', ...both((x) => `${fmt(x.preflightTripMs, 1)} / ${fmt(x.readTripMs, 1)} ms`), '', ''], // prettier-ignore
+    ['no sooner than reads × both / 8 ahead or 6 connections', `≈ ${s(floor(h2, 8))} s`, `≈ ${s(floor(h1, 6))} s`, '', ''], // prettier-ignore
+    ['decoded photos, the most while panning', `${mb(h2.photoBytesMost)} MB`, '', `≤ ${mb(TARGET.photoBytes)} MB`, verdict(h2.photoBytesMost <= TARGET.photoBytes)], // prettier-ignore
+    ['decoded photos after the pan', `${mb(h2.photoBytesAfter)} MB`, '', '', ''],
+    ['back at the start → its photos', `${s(h2.backMs)} s`, '', '', ''],
+  ]);
+  console.log('');
+  table([
+    ['in Node, against the server in the process', 'measured', 'target', ''],
+    ['the tree, eight reads sent at once, no preflights', `${s(r.nodeToTreeMs)} s`, `≤ ${s(TARGET.firstTree)} s`, verdict(r.nodeToTreeMs <= TARGET.firstTree)], // prettier-ignore
     ['one at a time (reads × latency)', `≈ ${s(r.readsOneAtATime * r.latencyMs)} s`, '', ''],
-    ['a read’s round trip in Chromium (median)', `${fmt(r.roundTripMs, 1)} ms`, '', ''],
-    ['no sooner than reads × round trip / 6 connections', `≈ ${s(floor)} s`, '', ''],
-    ['decoded photos, the most while panning', `${mb(r.photoBytesMost)} MB`, `≤ ${mb(TARGET.photoBytes)} MB`, verdict(r.photoBytesMost <= TARGET.photoBytes)], // prettier-ignore
-    ['decoded photos after the pan', `${mb(r.photoBytesAfter)} MB`, '', ''],
-    ['back at the start → its photos', `${s(r.backMs)} s`, '', ''],
   ]);
   console.log(
-    `Pan: zoomed out to 0.5, row by row across ${fmt(r.extent.right - r.extent.left, 0)} × ${fmt(r.extent.bottom - r.extent.top, 0)} canvas units ` +
-      `in ${s(r.sweepMs)} s (${r.photoChanges} changes of the decoded bytes), then back. Decoded bytes are pixels × 4 as the view counts them.`,
+    `Pan (over HTTP/2): zoomed out to 0.5, row by row across ${fmt(r.extent.right - r.extent.left, 0)} × ${fmt(r.extent.bottom - r.extent.top, 0)} canvas units ` +
+      `in ${s(h2.sweepMs)} s (${h2.photoChanges} changes of the decoded bytes), then back. Decoded bytes are pixels × 4 as the view counts them.`,
   );
 }
 

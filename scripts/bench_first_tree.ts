@@ -5,11 +5,17 @@
 //
 // 1. The same tree built in Node against a server in this process: without latency, one read at
 //    a time and reading ahead, for the reads each way (the same requests) and the tree's extent;
-//    then at 50 ms a request reading ahead, timed (Node sends all eight at once).
-// 2. In Chromium: the family tab opened, until the tree is shown and its on-screen photos are
-//    in; the reads of people the page issued, the most at once, and their round trip.
-// 3. A pan across the whole tree, zoomed out all the way, row by row, with the bytes of decoded
-//    photos watched all along; then back to the start, until its photos are in again.
+//    then at 50 ms a request reading ahead, timed (Node sends all eight at once, no preflights).
+// 2. In Chromium, over HTTP/2 (the server with --tls, as a production server speaks; Chromium
+//    told to accept its self-signed certificate) and again over plain HTTP/1.1 (six connections
+//    to a host): the family tab opened as soon as the main page is shown, until the tree is shown
+//    and its on-screen photos are in, and the same from the first read of a person (the profile
+//    tab, shown first, reads the user and begins the walk, which the family tab joins); the reads
+//    of people the page issued, of how many people, how many before the tab opened, the most at
+//    once, their preflights, the protocol they went over and their round trip.
+// 3. Over HTTP/2 only: a pan across the whole tree, zoomed out all the way, row by row, with the
+//    bytes of decoded photos watched all along; then back to the start, until its photos are in
+//    again.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,7 +23,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, request } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import { testServer } from '../e2e/fixtures';
 import { AppPage } from '../e2e/pages/app_page';
@@ -153,6 +159,11 @@ function start(args: string[], ready: RegExp) {
   return { child, up };
 }
 
+function median(values: number[]): number | undefined {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
 /** performance.now() in the page once the tree view's element matches `selector`. */
 async function when(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction(
@@ -163,21 +174,57 @@ async function when(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Watches the reads of people the page issues: how many, the most at once, round trips. */
-function watchReads(page: Page) {
-  const userRead = /\/api\/v1\/user\/\d+(\?|$)/;
-  const reads = { counting: false, issued: 0, most: 0, trips: [] as number[] };
+/**
+ * Watches the reads of people the page issues: how many, of how many people, the most at once,
+ * when the first began, round trips; and, from the browser's own view of its network, their
+ * preflights and protocols.
+ */
+async function watchReads(page: Page) {
+  const userRead = /\/api\/v1\/user\/(\d+)(\?|$)/;
+  const reads = {
+    counting: false,
+    issued: 0,
+    people: new Set<string>(),
+    most: 0,
+    /** Wall-clock time of the first read's start, as Chromium times it. */
+    firstStart: Infinity,
+    trips: [] as number[],
+    preflights: 0,
+    protocols: {} as Record<string, number>,
+    // Sending to the reply's headers, as Chromium's network stack times each on its own.
+    readTrips: [] as number[],
+    preflightTrips: [] as number[],
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (reads.counting && e.request.method === 'OPTIONS' && userRead.test(e.request.url)) {
+      reads.preflights++;
+    }
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (!reads.counting || !userRead.test(e.response.url)) return;
+    const preflight = e.type === 'Preflight';
+    const key = `${preflight ? 'preflight ' : ''}${e.response.protocol ?? '?'}`;
+    reads.protocols[key] = (reads.protocols[key] ?? 0) + 1;
+    const t = e.response.timing;
+    if (t && t.sendStart >= 0) {
+      (preflight ? reads.preflightTrips : reads.readTrips).push(t.receiveHeadersEnd - t.sendStart);
+    }
+  });
   const open = new Set<Request>();
   page.on('request', (r) => {
     if (!reads.counting || !userRead.test(r.url())) return;
     open.add(r);
     reads.issued++;
+    reads.people.add(userRead.exec(r.url())![1]);
     reads.most = Math.max(reads.most, open.size);
   });
   const done = (r: Request) => {
     if (!open.delete(r)) return;
     // From sending the request to its last byte, as Chromium times it.
     const t = r.timing();
+    reads.firstStart = Math.min(reads.firstStart, t.startTime);
     if (t.requestStart >= 0 && t.responseEnd >= t.requestStart) {
       reads.trips.push(t.responseEnd - t.requestStart);
     }
@@ -231,10 +278,28 @@ async function panAcross(page: Page, tree: TreeView, extent: Extent) {
   return sweepMs;
 }
 
-async function inChromium(extent: Extent) {
+/** Sign-in calls of the benchmark itself, which accept the server's self-signed certificate. */
+async function benchFetch() {
+  const context = await request.newContext({ ignoreHTTPSErrors: true });
+  const send = async (url: string, init: RequestInit) => {
+    const reply = await context.fetch(url, {
+      method: init.method,
+      headers: init.headers as Record<string, string>,
+      data: init.body as string | undefined,
+    });
+    const empty = reply.status() === 204 || reply.status() === 304;
+    return new Response(empty ? null : new Uint8Array(await reply.body()), {
+      status: reply.status(),
+      headers: reply.headers(),
+    });
+  };
+  return { send, close: () => context.dispose() };
+}
+
+async function inChromium(extent: Extent, { tls, pan }: { tls: boolean; pan: boolean }) {
   const serverPort = await freePort();
   const appPort = await freePort();
-  const serverOrigin = `http://127.0.0.1:${serverPort}`;
+  const serverOrigin = `${tls ? 'https' : 'http'}://127.0.0.1:${serverPort}`;
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const outDir = mkdtempSync(join(tmpdir(), 'vervos-bench-app-'));
   const vite = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
@@ -250,13 +315,17 @@ async function inChromium(extent: Extent) {
       String(LATENCY_MS),
       '--gedcom',
       file,
+      ...(tls ? ['--tls'] : []),
     ],
     /signs in with \+\d+/,
   );
   let preview: ReturnType<typeof start> | undefined;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    // The development server's certificate is its own, made at its start.
+    args: tls ? ['--ignore-certificate-errors'] : [],
   });
+  const signIn = await benchFetch();
   try {
     await server.up;
     execFileSync(
@@ -289,19 +358,38 @@ async function inChromium(extent: Extent) {
       timezoneId: 'Europe/Moscow',
     });
     const page = await context.newPage();
-    const reads = watchReads(page);
+    const reads = await watchReads(page);
+    // From the start: the profile tab, shown first, begins the walk of the relatives graph,
+    // which the family tab then joins.
+    reads.counting = true;
     // The root of a GEDCOM family signs in as the demo user.
-    await new AppPage(page).openSignedIn(testServer(serverOrigin), DEMO.main.phone);
+    await new AppPage(page).openSignedIn(testServer(serverOrigin, signIn.send), DEMO.main.phone);
     await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 60_000 });
 
-    reads.counting = true;
     const opened = await page.evaluate(() => {
       document.querySelectorAll<HTMLButtonElement>('.main-bar button')[1].click();
       return performance.now();
     });
+    const readsBeforeTab = reads.issued;
     const shown = await when(page, '[data-built]');
     reads.counting = false;
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const photosIn = await when(page, '[data-photos-missing="0"]');
+    const first = {
+      toTreeMs: shown - opened,
+      firstReadToTreeMs: timeOrigin + shown - reads.firstStart,
+      toPhotosMs: photosIn - shown,
+      readsIssued: reads.issued,
+      readsBeforeTab,
+      peopleRead: reads.people.size,
+      mostInFlight: reads.most,
+      roundTripMs: median(reads.trips),
+      readTripMs: median(reads.readTrips),
+      preflightTripMs: median(reads.preflightTrips),
+      preflights: reads.preflights,
+      protocols: reads.protocols,
+    };
+    if (!pan) return first;
 
     // The most bytes of decoded photos, whenever the view tells a new figure.
     await page.evaluate(() => {
@@ -322,13 +410,8 @@ async function inChromium(extent: Extent) {
       const w = window as unknown as { benchBytes: { most: number; changes: number } };
       return { ...w.benchBytes, after: Number(el.dataset.photoBytes ?? 0) };
     });
-    reads.trips.sort((a, b) => a - b);
     return {
-      toTreeMs: shown - opened,
-      toPhotosMs: photosIn - shown,
-      readsIssued: reads.issued,
-      mostInFlight: reads.most,
-      roundTripMs: reads.trips[reads.trips.length >> 1],
+      ...first,
       sweepMs,
       photoBytesMost: memory.most,
       photoBytesAfter: memory.after,
@@ -336,6 +419,7 @@ async function inChromium(extent: Extent) {
       backMs: backIn - back,
     };
   } finally {
+    await signIn.close();
     await browser.close();
     preview?.child.kill();
     server.child.kill();
@@ -344,5 +428,6 @@ async function inChromium(extent: Extent) {
 }
 
 const node = await treeInNode();
-const browser = await inChromium(node.extent);
-console.log(JSON.stringify({ latencyMs: LATENCY_MS, ...node, ...browser }));
+const http2 = await inChromium(node.extent, { tls: true, pan: true });
+const http1 = await inChromium(node.extent, { tls: false, pan: false });
+console.log(JSON.stringify({ latencyMs: LATENCY_MS, ...node, http2, http1 }));

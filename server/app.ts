@@ -1,7 +1,16 @@
 // The development server: the REST interface under /api/v1, the photos, CORS, fault injection
-// and, in test mode only, the test control surface under /__test.
+// and, in test mode only, the test control surface under /__test. Plain HTTP/1.1 by default;
+// with a certificate, HTTP/2 over TLS as a production server would speak it, and HTTP/1.1 over
+// TLS to clients without HTTP/2.
 import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
+import { constants as http2Constants, createSecureServer } from 'node:http2';
+import type {
+  Http2SecureServer,
+  Http2ServerRequest,
+  Http2ServerResponse,
+  ServerHttp2Session,
+} from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { capConnections } from './connections';
 import {
@@ -10,11 +19,14 @@ import {
   TooLarge,
   discardBody,
   envelope,
+  isHttp2,
   photoFromMultipart,
   readBody,
+  received,
   requestTarget,
   sendJson,
 } from './http';
+import type { HttpRequest, HttpResponse } from './http';
 import { ACCEPTED, DECLINED } from './model';
 import { buildSeed, seedPhotos } from './seed';
 import { Errors, Refusal, Store } from './store';
@@ -34,6 +46,7 @@ import {
   text,
 } from './validate';
 import type { Obj } from './validate';
+import type { TlsCredentials } from './tls';
 
 export const API = '/api/v1';
 /** Bodies of the sign-in, open to anyone: a phone and a code. */
@@ -41,18 +54,26 @@ export const SIGN_IN_LIMIT = 4 * 1024;
 const JSON_LIMIT = 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 
-/** How long a client may take to send a request's head, a JSON body, a whole request. */
+/**
+ * How long a client may take to send a request's head, a JSON body, a whole request, and how
+ * long a connection may stay open without requests.
+ */
 export interface Timeouts {
   headersMs: number;
   jsonBodyMs: number;
   requestMs: number;
+  idleMs: number;
 }
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 10_000,
   jsonBodyMs: 10_000,
   requestMs: 120_000,
+  // Node's own keep-alive time.
+  idleMs: 5000,
 };
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+/** Requests one HTTP/2 connection may have open at once (the least the protocol advises). */
+export const MAX_STREAMS = 100;
 
 export type FaultKind = 'error' | 'not_json' | 'drop' | 'delay';
 
@@ -69,6 +90,8 @@ export interface Fault {
 
 export interface DevServerOptions {
   test?: boolean;
+  /** HTTP/2 over TLS (HTTP/1.1 over TLS for clients without it) with this certificate. */
+  tls?: TlsCredentials;
   latencyMs?: number;
   uploadLimit?: number;
   maxConnections?: number;
@@ -86,7 +109,7 @@ export interface DevServerOptions {
 }
 
 interface Ctx {
-  req: IncomingMessage;
+  req: HttpRequest;
   params: number[];
   query: URLSearchParams;
   userId: number;
@@ -326,7 +349,7 @@ function globRegExp(glob: string): RegExp {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface DevServer {
-  server: Server;
+  server: Server | Http2SecureServer;
   store: Store;
   /** Connections open now. */
   connections(): number;
@@ -349,7 +372,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const faults = { latencyMs: options.latencyMs ?? 0, list: [] as Fault[] };
   const extraOrigins = new Set(options.allowOrigins ?? []);
 
-  function corsHeaders(req: IncomingMessage): Record<string, string> {
+  function corsHeaders(req: HttpRequest): Record<string, string> {
     const origin = req.headers.origin;
     if (!origin) return {};
     if (
@@ -379,8 +402,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   }
 
   async function handleApi(
-    req: IncomingMessage,
-    res: ServerResponse,
+    req: HttpRequest,
+    res: HttpResponse,
     url: URL,
     cors: Record<string, string>,
   ) {
@@ -432,7 +455,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     reply(200, envelope(true, null, data ?? null));
   }
 
-  function handlePhoto(req: IncomingMessage, res: ServerResponse, url: URL) {
+  function handlePhoto(req: HttpRequest, res: HttpResponse, url: URL) {
     const photo = store.photo(url.pathname);
     // Public pictures: any page may draw them on a canvas.
     const headers: Record<string, string> = {
@@ -451,10 +474,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return res.end();
     }
     res.writeHead(200, { ...headers, 'Content-Length': String(photo.bytes.length) });
-    res.end(req.method === 'HEAD' ? undefined : photo.bytes);
+    if (req.method === 'HEAD') res.end();
+    else res.end(photo.bytes);
   }
 
-  async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL) {
+  async function handleTest(req: HttpRequest, res: HttpResponse, url: URL) {
     const method = req.method ?? 'GET';
     const ok = (data: unknown = null) => sendJson(res, 200, envelope(true, null, data));
     if (url.pathname === '/__test/reset' && method === 'POST') {
@@ -500,12 +524,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     sendJson(res, 404, envelope(false, 'Not found'));
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse) {
+  async function handle(req: HttpRequest, res: HttpResponse) {
     const cors = corsHeaders(req);
     const url = requestTarget(req.url);
     if (!url) return sendJson(res, 400, envelope(false, 'Bad request target'), cors);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
+      // A preflight crosses the network like any other request.
+      if (faults.latencyMs > 0) await sleep(faults.latencyMs);
       res.writeHead(204, cors);
       return res.end();
     }
@@ -514,7 +540,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const fault = takeFault(method, url.pathname);
     if (faults.latencyMs > 0) await sleep(faults.latencyMs);
     if (fault?.kind === 'delay') await sleep(fault.ms ?? 1000);
-    if (fault?.kind === 'drop') return req.socket.destroy();
+    if (fault?.kind === 'drop') {
+      // Over HTTP/2 the request's own stream: the connection carries the others too.
+      if (isHttp2(req)) return req.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+      return req.socket.destroy();
+    }
     if (fault?.kind === 'error') return sendJson(res, 500, envelope(false, 'Internal error'), cors);
     if (fault?.kind === 'not_json') {
       res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
@@ -528,39 +558,105 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     sendJson(res, 404, envelope(false, 'Not found'), cors);
   }
 
-  const server = createServer(
-    {
+  function onRequest(req: HttpRequest, res: HttpResponse) {
+    const cors = corsHeaders(req);
+    if (isHttp2(req)) {
+      limitHttp2Request(req, res as Http2ServerResponse, cors);
+      // A reply that ends before its request asks the client to stop sending, which loses
+      // nothing of the reply (Node does so by itself only while nothing of the body was read).
+      req.stream.once('finish', () => {
+        if (!received(req)) req.stream.close(http2Constants.NGHTTP2_NO_ERROR);
+      });
+    }
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof Refusal) {
+        const retry: Record<string, string> =
+          e.retryAfterS === undefined ? {} : { 'Retry-After': String(e.retryAfterS) };
+        return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
+      }
+      if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
+      if (e instanceof TooLarge)
+        return sendJson(res, 413, envelope(false, 'Payload too large'), cors);
+      if (e instanceof SlowBody) {
+        // HTTP/2 has no Connection header: the reply's end closes the stream (above).
+        const close: Record<string, string> = isHttp2(req) ? {} : { Connection: 'close' };
+        return sendJson(res, 408, envelope(false, 'Request timeout'), { ...cors, ...close });
+      }
+      if (res.headersSent || req.destroyed) return;
+      console.error('server error:', e);
+      sendJson(res, 500, envelope(false, 'Internal error'), cors);
+    });
+  }
+
+  /**
+   * HTTP/2 has no time limit on a request of its own: one not all sent within `requestMs` gets
+   * the 408 HTTP/1.1 gives, or has its stream cut when the reply is already under way.
+   */
+  function limitHttp2Request(
+    req: Http2ServerRequest,
+    res: Http2ServerResponse,
+    cors: Record<string, string>,
+  ) {
+    if (received(req)) return;
+    const timer = setTimeout(() => {
+      if (received(req)) return;
+      if (!res.headersSent) return sendJson(res, 408, envelope(false, 'Request timeout'), cors);
+      req.stream.close(http2Constants.NGHTTP2_CANCEL);
+    }, timeouts.requestMs);
+    req.stream.once('close', () => clearTimeout(timer));
+  }
+
+  /** An HTTP/2 connection without open requests is closed after a while, as HTTP/1.1's are. */
+  function closeWhenIdle(session: ServerHttp2Session) {
+    let streams = 0;
+    session.on('stream', (stream) => {
+      streams++;
+      stream.once('close', () => streams--);
+    });
+    session.setTimeout(timeouts.idleMs, () => {
+      if (streams === 0) session.close();
+    });
+  }
+
+  let server: Server | Http2SecureServer;
+  if (options.tls) {
+    const secure = createSecureServer(
+      {
+        ...options.tls,
+        allowHTTP1: true,
+        // A handshake that does not end in time is a head that does not come.
+        handshakeTimeout: timeouts.headersMs,
+        settings: { maxConcurrentStreams: MAX_STREAMS },
+      },
+      onRequest,
+    );
+    // The HTTP/1.1 side takes its limits from the server object, as an HTTP/1.1 server does.
+    Object.assign(secure, {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
-      // How often those two are checked; Node's default of 30 s would let slow heads linger.
+      keepAliveTimeout: timeouts.idleMs,
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
-    },
-    (req, res) => {
-      const cors = corsHeaders(req);
-      handle(req, res).catch((e: unknown) => {
-        if (e instanceof Refusal) {
-          const retry: Record<string, string> =
-            e.retryAfterS === undefined ? {} : { 'Retry-After': String(e.retryAfterS) };
-          return sendJson(res, e.status, envelope(false, e.message), { ...cors, ...retry });
-        }
-        if (e instanceof BadRequest) return sendJson(res, 400, envelope(false, e.message), cors);
-        if (e instanceof TooLarge)
-          return sendJson(res, 413, envelope(false, 'Payload too large'), cors);
-        if (e instanceof SlowBody) {
-          return sendJson(res, 408, envelope(false, 'Request timeout'), {
-            ...cors,
-            Connection: 'close',
-          });
-        }
-        if (res.headersSent || req.destroyed) return;
-        console.error('server error:', e);
-        sendJson(res, 500, envelope(false, 'Internal error'), cors);
-      });
-    },
-  );
+    });
+    secure.on('session', closeWhenIdle);
+    server = secure;
+  } else {
+    server = createServer(
+      {
+        headersTimeout: timeouts.headersMs,
+        requestTimeout: timeouts.requestMs,
+        keepAliveTimeout: timeouts.idleMs,
+        // How often those two are checked; Node's default of 30 s would let slow heads linger.
+        connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+      },
+      onRequest,
+    );
+  }
   const cap = capConnections(server, options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
-  server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) return socket.destroy();
+  // A request HTTP/1.1 cannot read gets its answer; anything else, such as a TLS handshake that
+  // fails or does not end in time (the TLS server tells those here too), is cut.
+  (server as Server).on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    const http1 = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' || e.code?.startsWith('HPE_');
+    if (!http1 || !socket.writable) return socket.destroy();
     const status =
       e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? '408 Request Timeout'
@@ -569,6 +665,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
           : '400 Bad Request';
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
+  const scheme = options.tls ? 'https' : 'http';
 
   return {
     server,
@@ -582,14 +679,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
           server.off('error', reject);
           const address = server.address() as AddressInfo;
           const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-          resolve(`http://${shownHost}:${address.port}`);
+          resolve(`${scheme}://${shownHost}:${address.port}`);
         });
       });
     },
     close() {
       return new Promise((resolve) => {
-        server.closeAllConnections();
         server.close(() => resolve());
+        cap.destroyAll();
       });
     },
   };

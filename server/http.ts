@@ -1,7 +1,24 @@
 // Reading bodies and multipart uploads, and writing envelopes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import type { PhotoFile } from './store';
 import { BadRequest } from './validate';
+
+/** A request over HTTP/1.1, or over HTTP/2 through Node's compatible interface. */
+export type HttpRequest = IncomingMessage | Http2ServerRequest;
+export type HttpResponse = ServerResponse | Http2ServerResponse;
+
+export const isHttp2 = (req: HttpRequest): req is Http2ServerRequest => req.httpVersionMajor === 2;
+
+/**
+ * Whether the whole request is in. Over HTTP/2 `complete` turns true only once the request's end
+ * has been read; the stream knows sooner that the client has sent all (a request without a body
+ * ends with its head).
+ */
+export function received(req: HttpRequest): boolean {
+  if (req.complete) return true;
+  return isHttp2(req) && (req.stream.endAfterHeaders || req.stream.state.remoteClose === 1);
+}
 
 export class TooLarge extends Error {}
 export class SlowBody extends Error {}
@@ -28,7 +45,7 @@ export const DISCARD_SLACK = 1024 * 1024;
  * gets the reply that refused it instead of a reset connection; more than `cap` bytes and the
  * connection is cut. Does nothing once the body is in or already being read.
  */
-export function discardBody(req: IncomingMessage, cap: number): void {
+export function discardBody(req: HttpRequest, cap: number): void {
   if (req.complete || req.readableFlowing || req.destroyed) return;
   let size = 0;
   req.on('data', (chunk: Buffer) => {
@@ -44,7 +61,7 @@ export function discardBody(req: IncomingMessage, cap: number): void {
  * limit is refused before anything is read; a body that runs past it without one is refused at
  * that point. Either way nothing more is kept, and the rest is dropped (`discardBody`).
  */
-export function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
+export function readBody(req: HttpRequest, limit: number, timeoutMs: number): Promise<Buffer> {
   const cap = limit + DISCARD_SLACK;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
@@ -138,7 +155,7 @@ export function photoFromMultipart(body: Buffer, contentType: string | undefined
 }
 
 export function sendJson(
-  res: ServerResponse,
+  res: HttpResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},

@@ -1,9 +1,11 @@
 // npm run server -- [--port 3000] [--host 127.0.0.1] [--test] [--latency MS] [--allow-origin URL]
-//                    [--gedcom FILE [--root NAME]]
+//                    [--gedcom FILE [--root NAME]] [--tls]
 import { parseArgs } from 'node:util';
 import { createDevServer } from './app';
 import { fullName, loadGedcom } from './gedcom';
 import type { GedcomFamily } from './gedcom';
+import { NoOpenssl, selfSignedCertificate } from './tls';
+import type { TlsCredentials } from './tls';
 
 function formatTo(to: string): string {
   return /^\d+$/.test(to) ? `+${to}` : to;
@@ -19,6 +21,7 @@ function main(): void {
       'allow-origin': { type: 'string', multiple: true, default: [] },
       gedcom: { type: 'string' },
       root: { type: 'string' },
+      tls: { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -30,9 +33,20 @@ function main(): void {
     throw new Error('--root needs --gedcom');
   let family: GedcomFamily | undefined;
   if (values.gedcom !== undefined) family = loadGedcom(values.gedcom, values.root);
+  let tls: TlsCredentials | undefined;
+  if (values.tls) {
+    try {
+      tls = selfSignedCertificate();
+    } catch (e) {
+      if (!(e instanceof NoOpenssl)) throw e;
+      console.error(e.message);
+      process.exit(1);
+    }
+  }
 
   const dev = createDevServer({
     test: values.test,
+    tls,
     latencyMs,
     allowOrigins: values['allow-origin'],
     onCode: (to, code) => console.log(`code for ${formatTo(to)}: ${code}`),
@@ -44,6 +58,12 @@ function main(): void {
     .then((address) => {
       const mode = values.test ? ' (test mode: /__test/* is on)' : '';
       console.log(`Вервос dev server on ${address}${mode}; API at ${address}/api/v1`);
+      if (tls) {
+        console.log(
+          'HTTP/2 over TLS (HTTP/1.1 over TLS without it), with a certificate for 127.0.0.1, ' +
+            '::1 and localhost made at this start and signed by nobody: clients must be told to accept it.',
+        );
+      }
       console.log('Sign-in codes are printed here: "code for +7...: 1234".');
       if (family) {
         const { gedcom, root } = family;

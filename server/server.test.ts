@@ -737,6 +737,21 @@ describe('CORS, faults and the test surface', () => {
     ).toBeNull();
   });
 
+  it('delays a preflight by the latency, as a round trip would', async () => {
+    dev.faults.latencyMs = 150;
+    try {
+      const started = performance.now();
+      const reply = await fetch(`${origin}/api/v1/user/1`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:4173' },
+      });
+      expect(reply.status).toBe(204);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(145);
+    } finally {
+      dev.faults.latencyMs = 0;
+    }
+  });
+
   it('injects a 500 envelope, a body that is not JSON and a dropped connection, each once', async () => {
     const set = await call('POST', '/__test/faults', {
       body: JSON.stringify({
