@@ -11,8 +11,11 @@
 //               in, opens the family tab as soon as the main page shows, over HTTP/2 and again
 //               over HTTP/1.1: time to the tree (from the tab and from the first read of a
 //               person) and to its on-screen photos, the reads issued, the people read, the
-//               most in flight, their preflights and protocols; then, over HTTP/2, a pan across the whole tree with the
-//               decoded photos' bytes, and the way back. The same tree built in Node too.
+//               most in flight, their preflights and protocols; each with the app on the API's
+//               origin (the server's --app; no preflights, as on the phone, by which the targets
+//               are judged) and on an origin of its own (vite preview; a preflight before each
+//               read); then, over HTTP/2, a pan across the whole tree with the decoded photos'
+//               bytes, and the way back. The same tree built in Node too.
 //   startup     the initial JS (gzipped) and the welcome slides at 4x CPU slowdown against a
 //               page of React alone (scripts/bench_startup.mjs).
 import { execFileSync } from 'node:child_process';
@@ -233,39 +236,48 @@ function firstTree() {
     return;
   }
   const r = jsonLines(tsx('scripts/bench_first_tree.ts', [file]))[0];
-  const { http2: h2, http1: h1 } = r;
-  const both = (f) => [f(h2), f(h1)];
-  const met = (ok) => both(ok).map(verdict).join(' / ');
-  // Each read waits for its preflight, then for itself: no order of the same reads ends sooner
-  // than both round trips over the reads that can be open at once (eight ahead of the walk;
-  // over HTTP/1.1 six connections to a host, which carry the preflights too).
-  const floor = (x, open) => (r.readsOneAtATime * (x.preflightTripMs + x.readTripMs)) / open;
+  const { sameHttp2: s2, sameHttp1: s1, http2: h2, http1: h1 } = r;
+  const runs = [s2, s1, h2, h1];
+  const all = (f) => runs.map(f);
+  // The targets are judged with the app on the API's origin: on the phone the native HTTP bridge
+  // sends the reads, so no preflight precedes them, as none does on one origin.
+  const met = (ok) => [s2, s1].map(ok).map(verdict).join(' / ');
+  // Each read waits for its preflight, if any, then for itself: no order of the same reads ends
+  // sooner than those round trips over the reads that can be open at once (eight ahead of the
+  // walk; over HTTP/1.1 six connections to a host, which carry the preflights too).
+  const floor = (x, open) => (r.readsOneAtATime * ((x.preflightTripMs ?? 0) + x.readTripMs)) / open;
   const protocols = (x) =>
     Object.entries(x.protocols)
       .map(([p, n]) => `${n} ${p}`)
       .join(', ');
+  const onlyPan = (text) => ['', '', text, ''];
   console.log(
     `\nFirst tree: ${r.people} people in ${basename(file)}, the root's tree ${r.nodes} nodes, ` +
       `${r.latencyMs} ms a request, the built app in Chromium at 390 x 844, DPR 3, over HTTP/2 ` +
-      `(the server's --tls) and over HTTP/1.1:`,
+      `(the server's --tls) and over HTTP/1.1, the app on the API's origin (the server's --app) ` +
+      `and on an origin of its own (vite preview):`,
   );
   table([
-    ['figure', 'HTTP/2', 'HTTP/1.1', 'target', 'HTTP/2 / HTTP/1.1'],
-    ['family tab opened → tree shown', ...both((x) => `${s(x.toTreeMs)} s`), `≤ ${s(TARGET.firstTree)} s`, met((x) => x.toTreeMs <= TARGET.firstTree)], // prettier-ignore
-    ['first read of a person → tree shown', ...both((x) => `${s(x.firstReadToTreeMs)} s`), '', ''], // prettier-ignore
-    ['tree shown → its on-screen photos', ...both((x) => `${s(x.toPhotosMs)} s`), `≤ ${s(TARGET.photos)} s`, met((x) => x.toPhotosMs <= TARGET.photos)], // prettier-ignore
-    ['reads of people issued (people read)', ...both((x) => `${x.readsIssued} (${x.peopleRead})`), `(${r.readsOneAtATime}), as one at a time`, met((x) => x.peopleRead === r.readsOneAtATime && r.sameTree)], // prettier-ignore
-    ['of them before the family tab opened', ...both((x) => String(x.readsBeforeTab)), '', ''],
-    ['most reads in flight', ...both((x) => String(x.mostInFlight)), '≤ 8', met((x) => x.mostInFlight <= 8)], // prettier-ignore
-    ['preflights of those reads', ...both((x) => String(x.preflights)), '', ''],
-    ['their protocols, as Chromium tells', ...both(protocols), '', ''],
-    ['a read, its preflight included (median)', ...both((x) => `${fmt(x.roundTripMs, 1)} ms`), '', ''], // prettier-ignore
-    ['its preflight / the read alone (median)', ...both((x) => `${fmt(x.preflightTripMs, 1)} / ${fmt(x.readTripMs, 1)} ms`), '', ''], // prettier-ignore
-    ['no sooner than reads × both / 8 ahead or 6 connections', `≈ ${s(floor(h2, 8))} s`, `≈ ${s(floor(h1, 6))} s`, '', ''], // prettier-ignore
-    ['decoded photos, the most while panning', `${mb(h2.photoBytesMost)} MB`, '', `≤ ${mb(TARGET.photoBytes)} MB`, verdict(h2.photoBytesMost <= TARGET.photoBytes)], // prettier-ignore
-    ['decoded photos after the pan', `${mb(h2.photoBytesAfter)} MB`, '', '', ''],
-    ['back at the start → its photos', `${s(h2.backMs)} s`, '', '', ''],
+    ['figure', 'one origin HTTP/2', 'one origin HTTP/1.1', 'two origins HTTP/2', 'two origins HTTP/1.1', 'target', 'one origin HTTP/2 / HTTP/1.1'], // prettier-ignore
+    ['family tab opened → tree shown', ...all((x) => `${s(x.toTreeMs)} s`), `≤ ${s(TARGET.firstTree)} s`, met((x) => x.toTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['first read of a person → tree shown', ...all((x) => `${s(x.firstReadToTreeMs)} s`), '', ''], // prettier-ignore
+    ['tree shown → its on-screen photos', ...all((x) => `${s(x.toPhotosMs)} s`), `≤ ${s(TARGET.photos)} s`, met((x) => x.toPhotosMs <= TARGET.photos)], // prettier-ignore
+    ['reads of people issued (people read)', ...all((x) => `${x.readsIssued} (${x.peopleRead})`), `(${r.readsOneAtATime}), as one at a time`, met((x) => x.peopleRead === r.readsOneAtATime && r.sameTree)], // prettier-ignore
+    ['of them before the family tab opened', ...all((x) => String(x.readsBeforeTab)), '', ''],
+    ['most reads in flight', ...all((x) => String(x.mostInFlight)), '≤ 8', met((x) => x.mostInFlight <= 8)], // prettier-ignore
+    ['preflights of those reads', ...all((x) => String(x.preflights)), '', ''],
+    ['their protocols, as Chromium tells', ...all(protocols), '', ''],
+    ['a read, its preflight included (median)', ...all((x) => `${fmt(x.roundTripMs, 1)} ms`), '', ''], // prettier-ignore
+    ['its preflight / the read alone (median)', ...all((x) => `${fmt(x.preflightTripMs, 1)} / ${fmt(x.readTripMs, 1)} ms`), '', ''], // prettier-ignore
+    ['no sooner than reads × round trips / 8 ahead or 6 connections', ...[[s2, 8], [s1, 6], [h2, 8], [h1, 6]].map(([x, open]) => `≈ ${s(floor(x, open))} s`), '', ''], // prettier-ignore
+    ['decoded photos, the most while panning', ...onlyPan(`${mb(h2.photoBytesMost)} MB`), `≤ ${mb(TARGET.photoBytes)} MB`, `${verdict(h2.photoBytesMost <= TARGET.photoBytes)} (two origins HTTP/2)`], // prettier-ignore
+    ['decoded photos after the pan', ...onlyPan(`${mb(h2.photoBytesAfter)} MB`), '', ''],
+    ['back at the start → its photos', ...onlyPan(`${s(h2.backMs)} s`), '', ''],
   ]);
+  console.log(
+    `Targets judged on one origin, as the phone: no preflights (its native HTTP bridge sends the reads); ` +
+      `two origins, each read waits for its CORS preflight too: tree ${s(h2.toTreeMs)} s over HTTP/2, ${s(h1.toTreeMs)} s over HTTP/1.1.`,
+  );
   console.log('');
   table([
     ['in Node, against the server in the process', 'measured', 'target', ''],

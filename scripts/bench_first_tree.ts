@@ -12,10 +12,13 @@
 //    and its on-screen photos are in, and the same from the first read of a person (the profile
 //    tab, shown first, reads the user and begins the walk, which the family tab joins); the reads
 //    of people the page issued, of how many people, how many before the tab opened, the most at
-//    once, their preflights, the protocol they went over and their round trip.
-// 3. Over HTTP/2 only: a pan across the whole tree, zoomed out all the way, row by row, with the
-//    bytes of decoded photos watched all along; then back to the start, until its photos are in
-//    again.
+//    once, their preflights, the protocol they went over and their round trip. Each twice: with
+//    the app on the server's own origin (the server's --app), whose reads need no preflights, as
+//    on the phone, where the native HTTP bridge sends them; and served by vite preview on an
+//    origin of its own, whose every read the browser precedes by a CORS preflight.
+// 3. Over HTTP/2 only, the app on its own origin: a pan across the whole tree, zoomed out all
+//    the way, row by row, with the bytes of decoded photos watched all along; then back to the
+//    start, until its photos are in again.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -296,13 +299,27 @@ async function benchFetch() {
   return { send, close: () => context.dispose() };
 }
 
-async function inChromium(extent: Extent, { tls, pan }: { tls: boolean; pan: boolean }) {
+async function inChromium(
+  extent: Extent,
+  { tls, pan, sameOrigin }: { tls: boolean; pan: boolean; sameOrigin: boolean },
+) {
   const serverPort = await freePort();
   const appPort = await freePort();
   const serverOrigin = `${tls ? 'https' : 'http'}://127.0.0.1:${serverPort}`;
-  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const appOrigin = sameOrigin ? serverOrigin : `http://127.0.0.1:${appPort}`;
   const outDir = mkdtempSync(join(tmpdir(), 'vervos-bench-app-'));
   const vite = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+  // Built first: on one origin the server serves the build from its start.
+  try {
+    execFileSync(
+      process.execPath,
+      [vite, 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: root, env: { ...process.env, VITE_SERVER_ORIGIN: serverOrigin }, stdio: 'ignore' },
+    );
+  } catch (e) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw e;
+  }
   const server = start(
     [
       '--import',
@@ -316,6 +333,7 @@ async function inChromium(extent: Extent, { tls, pan }: { tls: boolean; pan: boo
       '--gedcom',
       file,
       ...(tls ? ['--tls'] : []),
+      ...(sameOrigin ? ['--app', outDir] : []),
     ],
     /signs in with \+\d+/,
   );
@@ -328,25 +346,22 @@ async function inChromium(extent: Extent, { tls, pan }: { tls: boolean; pan: boo
   const signIn = await benchFetch();
   try {
     await server.up;
-    execFileSync(
-      process.execPath,
-      [vite, 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      { cwd: root, env: { ...process.env, VITE_SERVER_ORIGIN: serverOrigin }, stdio: 'ignore' },
-    );
-    preview = start(
-      [
-        vite,
-        'preview',
-        '--bypass-lock',
-        '--outDir',
-        outDir,
-        '--strictPort',
-        '--port',
-        String(appPort),
-      ],
-      new RegExp(String(appPort)),
-    );
-    await preview.up;
+    if (!sameOrigin) {
+      preview = start(
+        [
+          vite,
+          'preview',
+          '--bypass-lock',
+          '--outDir',
+          outDir,
+          '--strictPort',
+          '--port',
+          String(appPort),
+        ],
+        new RegExp(String(appPort)),
+      );
+      await preview.up;
+    }
 
     const context = await browser.newContext({
       baseURL: appOrigin,
@@ -428,6 +443,8 @@ async function inChromium(extent: Extent, { tls, pan }: { tls: boolean; pan: boo
 }
 
 const node = await treeInNode();
-const http2 = await inChromium(node.extent, { tls: true, pan: true });
-const http1 = await inChromium(node.extent, { tls: false, pan: false });
-console.log(JSON.stringify({ latencyMs: LATENCY_MS, ...node, http2, http1 }));
+const sameHttp2 = await inChromium(node.extent, { tls: true, pan: false, sameOrigin: true });
+const sameHttp1 = await inChromium(node.extent, { tls: false, pan: false, sameOrigin: true });
+const http2 = await inChromium(node.extent, { tls: true, pan: true, sameOrigin: false });
+const http1 = await inChromium(node.extent, { tls: false, pan: false, sameOrigin: false });
+console.log(JSON.stringify({ latencyMs: LATENCY_MS, ...node, sameHttp2, sameHttp1, http2, http1 }));

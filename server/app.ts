@@ -1,5 +1,6 @@
-// The development server: the REST interface under /api/v1, the photos, CORS, fault injection
-// and, in test mode only, the test control surface under /__test. Plain HTTP/1.1 by default;
+// The development server: the REST interface under /api/v1, the photos, CORS, fault injection,
+// in test mode only the test control surface under /__test, and, when given a folder, a built
+// app's files (app_files.ts). Plain HTTP/1.1 by default;
 // with a certificate, HTTP/2 over TLS as a production server would speak it, and HTTP/1.1 over
 // TLS to clients without HTTP/2.
 import { createServer } from 'node:http';
@@ -12,6 +13,7 @@ import type {
   ServerHttp2Session,
 } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import { appFiles, isAppPath } from './app_files';
 import { capConnections } from './connections';
 import {
   DISCARD_SLACK,
@@ -106,6 +108,8 @@ export interface DevServerOptions {
   seed?: () => ReturnType<typeof buildSeed>;
   /** The pictures of that seed, drawn on first request. */
   seedPhotos?: Map<string, () => Buffer>;
+  /** A built app's folder, served for GET and HEAD of paths outside the API, photos and tests. */
+  appDir?: string;
 }
 
 interface Ctx {
@@ -371,6 +375,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const faults = { latencyMs: options.latencyMs ?? 0, list: [] as Fault[] };
   const extraOrigins = new Set(options.allowOrigins ?? []);
+  const app = options.appDir === undefined ? undefined : appFiles(options.appDir);
 
   function corsHeaders(req: HttpRequest): Record<string, string> {
     const origin = req.headers.origin;
@@ -536,6 +541,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return res.end();
     }
     if (options.test && url.pathname.startsWith('/__test/')) return handleTest(req, res, url);
+    // Before latency and faults: on the phone the app's files come from the package itself.
+    if (app && (method === 'GET' || method === 'HEAD') && isAppPath(url.pathname))
+      return app.serve(req, res);
 
     const fault = takeFault(method, url.pathname);
     if (faults.latencyMs > 0) await sleep(faults.latencyMs);

@@ -1,5 +1,5 @@
 // npm run server -- [--port 3000] [--host 127.0.0.1] [--test] [--latency MS] [--allow-origin URL]
-//                    [--gedcom FILE [--root NAME]] [--tls]
+//                    [--gedcom FILE [--root NAME]] [--tls] [--app DIR]
 import { parseArgs } from 'node:util';
 import { createDevServer } from './app';
 import { fullName, loadGedcom } from './gedcom';
@@ -22,6 +22,7 @@ function main(): void {
       gedcom: { type: 'string' },
       root: { type: 'string' },
       tls: { type: 'boolean', default: false },
+      app: { type: 'string' },
     },
     strict: true,
   });
@@ -52,6 +53,7 @@ function main(): void {
     onCode: (to, code) => console.log(`code for ${formatTo(to)}: ${code}`),
     seed: family?.seed,
     seedPhotos: family?.photos,
+    appDir: values.app,
   });
   dev
     .listen(port, values.host)
@@ -64,6 +66,7 @@ function main(): void {
             '::1 and localhost made at this start and signed by nobody: clients must be told to accept it.',
         );
       }
+      if (values.app !== undefined) console.log(`The app from ${values.app} at ${address}/`);
       console.log('Sign-in codes are printed here: "code for +7...: 1234".');
       if (family) {
         const { gedcom, root } = family;
