@@ -335,7 +335,9 @@ async function inChromium(
       ...(tls ? ['--tls'] : []),
       ...(sameOrigin ? ['--app', outDir] : []),
     ],
-    /signs in with \+\d+/,
+    // Until the portraits are drawn, each drawing holds the server's replies up by some 30 ms:
+    // the walk is timed against a server that only answers, as the real one does.
+    /Portraits drawn\.|Cannot draw the portraits/,
   );
   let preview: ReturnType<typeof start> | undefined;
   const browser = await chromium.launch({

@@ -75,7 +75,10 @@ function main(): void {
             `${gedcom.families.length} families; ${fullName(root)} (${root.xref}) ` +
             `signs in with ${formatTo(String(dev.store.person(family.ids.get(root.xref)!)?.phone))}.`,
         );
-        family.warm().catch((e: unknown) => console.error('Cannot draw the portraits:', e));
+        family.warm().then(
+          () => console.log('Portraits drawn.'),
+          (e: unknown) => console.error('Cannot draw the portraits:', e),
+        );
       }
     })
     .catch((e: unknown) => {
