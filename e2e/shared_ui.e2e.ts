@@ -84,12 +84,12 @@ test.describe('shared dialogs', () => {
     const dialog = page.getByTestId('confirm-dialog');
 
     await controls.openDialog('Вопрос');
-    await dialog.getByRole('button', { name: 'ДА' }).click();
+    await dialog.getByRole('button', { name: 'ДА', exact: true }).click();
     await expect(controls.log).toHaveText('confirmed, closed');
     await expect(dialog).toHaveCount(0);
 
     await controls.openDialog('Вопрос');
-    await dialog.getByRole('button', { name: 'НЕТ' }).click();
+    await dialog.getByRole('button', { name: 'НЕТ', exact: true }).click();
     await expect(controls.log).toHaveText('confirm closed');
     await expect(dialog).toHaveCount(0);
 
@@ -99,7 +99,7 @@ test.describe('shared dialogs', () => {
     await expect(dialog).toHaveCount(0);
 
     await controls.openDialog('Вопрос без действия');
-    await dialog.getByRole('button', { name: 'ДА' }).click();
+    await dialog.getByRole('button', { name: 'ДА', exact: true }).click();
     await expect(controls.log).toHaveText('plain confirm closed');
   });
 
