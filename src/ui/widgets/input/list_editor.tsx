@@ -1,5 +1,5 @@
 import { add as plus, trash } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Translation } from '../../util/words';
 import { InputContainer } from '../containers/input_container';
 import type { Insets } from '../insets';
@@ -25,7 +25,22 @@ export interface ListEditorProps {
   bottom?: number;
 }
 
-/** A list of places (study, work): the entry input with its plus sign, then one row per entry. */
+/** How far the list grows with one entry: its row and the gap above it. */
+const ROW = 27;
+
+/** The nearest ancestor that scrolls vertically. */
+function scroller(node: HTMLElement | null): HTMLElement | undefined {
+  for (let el = node?.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
+  }
+  return undefined;
+}
+
+/**
+ * A list of places (study, work): the entry input with its plus sign, then one row per entry.
+ * The page scrolling it follows each added row, so the input stays where the finger left it.
+ */
 export function ListEditor({
   label,
   name,
@@ -37,13 +52,16 @@ export function ListEditor({
 }: ListEditorProps) {
   const words = Translation.current;
   const [text, setText] = useState('');
+  const root = useRef<HTMLDivElement>(null);
   const add = () => {
     if (text === '') return;
     onAdd(text);
     setText('');
+    const page = scroller(root.current);
+    if (page) page.scrollTop += ROW;
   };
   return (
-    <div className="list-editor" style={{ marginBottom: bottom }}>
+    <div className="list-editor" ref={root} style={{ marginBottom: bottom }}>
       <InputContainer label={label} height={45}>
         <div className="list-editor-row">
           <TextFormField

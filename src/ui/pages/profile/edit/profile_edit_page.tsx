@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { User } from '../../../../models/api/user';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { Repository } from '../../../../storage/repository';
@@ -52,7 +52,6 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
   const showDateOfDeath = useStream(bloc.showDateOfDeath) ?? false;
   const works = useStream(bloc.works) ?? [];
   const studies = useStream(bloc.studies) ?? [];
-  const scroll = useRef<HTMLDivElement>(null);
   const [texts, setTexts] = useState<Record<TextName, string>>(() => {
     const info = user.personalInfo;
     return {
@@ -115,11 +114,6 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
     else bloc.setDateOfDeath(picked);
   };
 
-  // The list has grown by one row: the page follows it.
-  const onAdded = () => {
-    if (scroll.current) scroll.current.scrollTop += 27;
-  };
-
   const buildTextField = (name: TextName, label: string, ms: number) => (
     <Fade on={ready} ms={ms}>
       <LabelledField
@@ -141,23 +135,14 @@ export function ProfileEditPage({ user }: ProfileEditPageProps) {
     remove: (index: number) => void,
   ) => (
     <Fade on={ready} ms={600}>
-      <ListEditor
-        label={label}
-        name={name}
-        entries={entries}
-        onAdd={(text) => {
-          add(text);
-          onAdded();
-        }}
-        onRemove={remove}
-      />
+      <ListEditor label={label} name={name} entries={entries} onAdd={add} onRemove={remove} />
     </Fade>
   );
 
   const side = screen.height * 0.2;
   return (
     <div className="profile-edit-page" data-testid="profile-edit-page" data-user-id={user.id}>
-      <div className="profile-edit-scroll" ref={scroll}>
+      <div className="profile-edit-scroll">
         <div className="profile-edit-header" style={{ height: screen.height * 0.12 + side }}>
           <div className="profile-edit-band" style={{ height: screen.height * 0.25 }} />
           <button

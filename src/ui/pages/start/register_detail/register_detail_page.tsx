@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
 import { useBloc, useReadyAfterFirstFrame, useStream } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
@@ -39,7 +39,6 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
   const dateOfBirth = useStream(bloc.dateOfBirth);
   const works = useStream(bloc.works) ?? [];
   const studies = useStream(bloc.studies) ?? [];
-  const scroll = useRef<HTMLDivElement>(null);
   const [texts, setTexts] = useState<Record<TextName, string>>({
     country: '',
     city: '',
@@ -84,11 +83,6 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
     if (picked && !bloc.ready.closed) bloc.setDateOfBirth(picked);
   };
 
-  // The list has grown by one row: the page follows it.
-  const onAdded = () => {
-    if (scroll.current) scroll.current.scrollTop += 27;
-  };
-
   const buildTextField = (name: TextName, label: string, ms: number) => (
     <Fade on={ready} ms={ms}>
       <LabelledField
@@ -113,10 +107,7 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
         label={label}
         name={name}
         entries={entries}
-        onAdd={(text) => {
-          add(text);
-          onAdded();
-        }}
+        onAdd={add}
         onRemove={remove}
         entriesPadding={{ bottom: 5 }}
         bottom={10}
@@ -127,7 +118,7 @@ export function RegisterDetailPage(props: RegisterDetailPageProps) {
   return (
     <div className="register-page" data-testid="register-detail-page">
       <RegisterAppBar />
-      <div className="register-body" ref={scroll}>
+      <div className="register-body">
         <div className="detail-column">
           <Fade on={ready} ms={100}>
             <GenderSelect
