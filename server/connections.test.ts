@@ -1,4 +1,5 @@
 // Slow clients against the connection cap and the timeouts, each on a server of its own.
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +24,16 @@ interface SlowClient {
   socket: Socket;
   /** Resolves with all the server sent once it has closed the connection. */
   closed: Promise<string>;
+}
+
+/** The status of a GET from a new client: a connection of its own, never one kept alive. */
+function freshGet(url: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode));
+    }).on('error', reject);
+  });
 }
 
 /** A client that sends the start of a request and then nothing more. */
@@ -70,7 +81,7 @@ describe('connections', () => {
         });
         expect(dev.connections()).toBeLessThanOrEqual(20);
         for (let i = 0; i < 5; i++)
-          expect((await fetch(`${origin}/photos/seed-u1.png`)).status).toBe(200);
+          expect(await freshGet(`${origin}/photos/seed-u1.png`)).toBe(200);
         const reply = await answered;
         expect([reply.status, await reply.json()]).toEqual([
           200,
