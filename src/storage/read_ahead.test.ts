@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadAhead } from './read_ahead';
+import { ReadAhead, ReadSlots } from './read_ahead';
 
 /** Plans are followed once the replies of a turn of the event loop are in. */
 const turn = async () => {
@@ -109,5 +109,67 @@ describe('ReadAhead', () => {
     await s.answer(9);
     expect(await own).toBe('user 9');
     expect(s.asked).toEqual([3, 4, 5, 9]);
+  });
+
+  describe('readers sharing their slots', () => {
+    it('never have more in flight than the pool, walks first, then plans by rank', async () => {
+      const s = server();
+      const slots = new ReadSlots<string>(3);
+      const later = new ReadAhead(s.fetch, slots, { rank: 1 });
+      const first = new ReadAhead(s.fetch, slots, { rank: 0 });
+      later.plan(() => [20, 21, 22]);
+      first.plan(() => [10, 11]);
+      await turn();
+      expect(s.asked).toEqual([10, 11, 20]);
+
+      // A walk's own read goes out before any plan, whichever reader it is of.
+      const own = later.read(30);
+      await s.answer(10);
+      expect(s.asked).toEqual([10, 11, 20, 30]);
+      await s.answer(11);
+      expect(s.asked).toEqual([10, 11, 20, 30, 21]);
+      expect(s.open.size).toBe(3);
+      await s.answer(30);
+      expect(await own).toBe('user 30');
+      expect(s.asked).toEqual([10, 11, 20, 30, 21, 22]);
+    });
+
+    it('take up each other’s requests in flight when they join, and ask again when not', async () => {
+      const s = server();
+      const slots = new ReadSlots<string>(4);
+      const seen: string[] = [];
+      const graph = new ReadAhead(s.fetch, slots);
+      const tree = new ReadAhead(s.fetch, slots, { joins: true, onReply: (v) => seen.push(v) });
+      const fresh = new ReadAhead(s.fetch, slots);
+      graph.plan(() => [1, 2]);
+      await turn();
+      const joined = tree.read(1);
+      expect(s.asked).toEqual([1, 2]);
+      await s.answer(1);
+      expect(await joined).toBe('user 1');
+      expect(tree.peek(1)).toBe('user 1');
+      expect(seen).toEqual(['user 1']);
+
+      // Answered already: a reader that joins asks as any other would (the memory cache answers).
+      void new ReadAhead(s.fetch, slots, { joins: true }).read(1);
+      expect(s.asked).toEqual([1, 2, 1]);
+      // A reader that does not join (a reload) asks for itself even while one is in flight.
+      void fresh.read(2);
+      expect(s.asked).toEqual([1, 2, 1, 2]);
+    });
+
+    it('stop reading ahead for a reader that stops, while the others go on', async () => {
+      const s = server();
+      const slots = new ReadSlots<string>(2);
+      const a = new ReadAhead(s.fetch, slots);
+      const b = new ReadAhead(s.fetch, slots, { rank: 1 });
+      a.plan(() => [1, 2, 3]);
+      b.plan(() => [7, 8]);
+      await turn();
+      a.stop();
+      await s.answer(1);
+      await s.answer(2);
+      expect(s.asked).toEqual([1, 2, 7, 8]);
+    });
   });
 });

@@ -21,7 +21,7 @@
 import { Mutex } from 'async-mutex';
 import { isServerAnswer, type PersonalInfo, type User } from '../models/api';
 import { debugPrint, errorText } from '../platform/log';
-import { ReadAhead } from './read_ahead';
+import { ReadAhead, ReadSlots } from './read_ahead';
 import { Relation } from './relation';
 import { Repository } from './repository';
 
@@ -120,11 +120,19 @@ export class TreeStorage {
   /** The reads of the running build; builds hold the lock, so there is one at a time. */
   private reader: ReadAhead<User> | undefined;
 
+  /**
+   * The requests of the builds in flight, which the tree drawn from a graph shares: it reads
+   * ahead in the gaps of the build it waits for, and neither asks for what the other has asked.
+   */
+  readonly slots: ReadSlots<User>;
+
   constructor(
     private readonly repository: UserReader = Repository.instance,
     /** The most reads in flight during a build; 1 reads one person after another. */
-    private readonly readsAhead = 8,
-  ) {}
+    readsAhead = 8,
+  ) {
+    this.slots = new ReadSlots(readsAhead);
+  }
 
   relation(rootId: number, personId: number | undefined): Relation {
     if (personId === undefined) return Relation.relative;
@@ -152,7 +160,11 @@ export class TreeStorage {
       this.unanswered = false;
       this.relativesByRoot.set(rootId, new Map());
 
-      const reader = new ReadAhead<User>((id) => this.read(id, reload), this.readsAhead);
+      // A reload asks the server again, so it never takes up another reader's request.
+      const reader = new ReadAhead<User>((id) => this.read(id, reload), this.slots, {
+        joins: !reload,
+        onReply: (user) => this.answered(user),
+      });
       this.reader = reader;
       let parents: PersonalInfo[] | undefined;
       const done = reader.plan(() => planBuild(reader, rootId, parents));
@@ -312,7 +324,10 @@ export class TreeStorage {
   }
 
   private async read(id: number, reload: boolean): Promise<User> {
-    const user = await this.repository.getUser(id, { reload });
+    return this.answered(await this.repository.getUser(id, { reload }));
+  }
+
+  private answered(user: User): User {
     if (!isServerAnswer(user)) this.unanswered = true;
     return user;
   }

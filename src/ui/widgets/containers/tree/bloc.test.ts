@@ -107,6 +107,70 @@ describe('building the tree', () => {
     ]);
   });
 
+  describe('beside the graph’s build', () => {
+    // R 1 with wife 2 and son 3, whose daughter 4 the graph finds unconfirmed.
+    const family = () =>
+      new Family()
+        .add(1, { spouse: [2] })
+        .add(2, { spouse: [1] })
+        .add(3, { parents: [1, 2] })
+        .add(4, { parents: [3] });
+
+    /** A graph whose build ends only when the test says, with what it learnt by then. */
+    function slowGraph(services: ReturnType<typeof fakeServices>) {
+      let finish!: (error?: Error) => void;
+      services.treeStorage.build = (id) => {
+        services.treeStorage.builds.push(id);
+        return new Promise<void>((resolve, reject) => {
+          finish = (error) => (error ? reject(error) : resolve());
+        });
+      };
+      return { finish: (error?: Error) => finish(error) };
+    }
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+    };
+
+    it('reads the tree meanwhile, and colours it by what the graph knows at its end', async () => {
+      const services = fakeServices(family());
+      const graph = slowGraph(services);
+      const bloc = new TreeContainerBloc(services);
+      const done = bloc.init();
+      await settle();
+      expect(services.repository.reads.sort()).toEqual([1, 2, 3, 4]);
+      expect(bloc.scene.value).toBeUndefined();
+
+      services.treeStorage.unconfirmed.add(4);
+      graph.finish();
+      await done;
+      expect([1, 2, 3, 4].map((id) => bloc.nodes.get(id)!.color)).toEqual([
+        TreeColors.root,
+        TreeColors.spouse,
+        TreeColors.blood,
+        TreeColors.unconfirmed,
+      ]);
+    });
+
+    it('fails with the graph, and its walk reads no further', async () => {
+      const services = fakeServices(family());
+      const graph = slowGraph(services);
+      // Each read waits for the test, so the walk is still under way when the graph fails.
+      let open!: () => void;
+      services.repository.gate = () => new Promise<void>((r) => (open = r));
+      const bloc = new TreeContainerBloc(services);
+      const done = bloc.init();
+      await settle();
+      graph.finish(new Error('graph not built'));
+      await expect(done).rejects.toThrow('graph not built');
+      const reads = services.repository.reads.length;
+      services.repository.gate = undefined;
+      open();
+      await settle();
+      expect(services.repository.reads.length).toBe(reads);
+      expect(bloc.scene.value).toBeUndefined();
+    });
+  });
+
   it('reaches 8 generations up and down from the root, and 7 rows down on an ancestor’s side line', async () => {
     const f = new Family();
     // Ancestors 2..11 above the root; descendants 12..21 below it.

@@ -1,7 +1,7 @@
 import type { User } from '../../../../models/api/user';
 import { debugPrint, errorText } from '../../../../platform/log';
 import type { TreeImage } from '../../../../platform/tree_photos';
-import { ReadAhead } from '../../../../storage/read_ahead';
+import { ReadAhead, ReadSlots } from '../../../../storage/read_ahead';
 import { ValueStream } from '../../../bloc/value_stream';
 import { realTreeServices } from './default_services';
 import { GRID_FACTOR, NODE_SIZE, screenToCanvas } from './geometry';
@@ -33,6 +33,10 @@ interface Build {
   readonly nodes: Map<number, TreeNode>;
   /** The build's reads of relatives, issued ahead of the walks. */
   readonly reader: ReadAhead<User>;
+  /** Set when the graph it runs beside failed: the walk ends at its next read. */
+  dropped: boolean;
+  /** Nodes drawn unconfirmed if the graph says so, once it is built. */
+  readonly confirmable: TreeNode[];
 }
 
 /** The most reads of relatives in flight at once. */
@@ -128,8 +132,34 @@ export class TreeContainerBloc {
     const { repository, treeStorage, notifications, photos } = this.services;
     const id = userId ?? repository.userId;
     if (id == null || !Number.isSafeInteger(id)) throw new Error('no user for the tree');
-    await treeStorage.build(id, false);
+    // The tree's walk runs beside the graph's build, in the same slots: each fills the other's
+    // gaps and takes up the other's requests in flight. The walk's reads do not depend on the
+    // graph; only the colours of unconfirmed people do, and those are settled after both.
+    const slots = treeStorage.slots ?? new ReadSlots<User>(this.readsAhead);
+    const reader = new ReadAhead<User>((i) => repository.getUser(i), slots, {
+      rank: 1,
+      joins: true,
+    });
+    const build: Build = { run, nodes: new Map(), reader, dropped: false, confirmable: [] };
+    try {
+      const walked = this.walk(build, id);
+      // Seen below once the graph is built; a graph that fails drops the walk.
+      walked.catch(() => undefined);
+      try {
+        await treeStorage.build(id, false);
+      } catch (e) {
+        build.dropped = true;
+        throw e;
+      }
+      this.check(run);
+      await walked;
+    } finally {
+      reader.stop();
+    }
     this.check(run);
+    for (const node of build.confirmable) {
+      if (!treeStorage.confirmed(node.user.id!)) node.color = TreeColors.unconfirmed;
+    }
     if (id === repository.userId) {
       notifications
         .scheduleBirthdays(treeStorage.relatives(id))
@@ -141,14 +171,6 @@ export class TreeContainerBloc {
     const before = this.placeholder.value;
     this.placeholder.add(placeholder);
     if (before !== placeholder) before?.close?.();
-    const reader = new ReadAhead<User>((i) => repository.getUser(i), this.readsAhead);
-    const build: Build = { run, nodes: new Map(), reader };
-    try {
-      await this.walk(build, id);
-    } finally {
-      reader.stop();
-    }
-    this.check(run);
     const rootNode = build.nodes.get(id)!;
 
     const layout = new TreeLayout(build.nodes);
@@ -214,19 +236,35 @@ export class TreeContainerBloc {
     return build;
   }
 
+  /** The build of a run still wanted: not replaced, closed or dropped with its graph. */
+  private live(run: number): Build {
+    this.check(run);
+    const build = this.buildOf(run);
+    if (build.dropped) throw new StaleRun();
+    return build;
+  }
+
   private nodesOf(run: number): Map<number, TreeNode> {
     return this.buildOf(run).nodes;
   }
 
-  private color(user: User, confirmedColor: string): string {
-    return this.services.treeStorage.confirmed(user.id!) ? confirmedColor : TreeColors.unconfirmed;
+  /** A node of a relative in `color`, or unconfirmed if the graph says so once it is built. */
+  private node(
+    run: number,
+    user: User,
+    color: string,
+    flags?: { drawChildren?: boolean; drawParents?: boolean },
+  ): TreeNode {
+    const node = new TreeNode(color, user, flags);
+    this.buildOf(run).confirmable.push(node);
+    return node;
   }
 
   /** A read of a relative; a failed one, or one without an id, gives nothing. */
   private async read(run: number, id: number | undefined): Promise<User | undefined> {
     if (id == null || !Number.isSafeInteger(id)) return undefined;
-    const user = await this.buildOf(run).reader.read(id);
-    this.check(run);
+    const user = await this.live(run).reader.read(id);
+    this.live(run);
     if (!user.ok || user.id == null || !Number.isSafeInteger(user.id)) {
       debugPrint('tree: person not read', id, user.error);
       return undefined;
@@ -241,7 +279,7 @@ export class TreeContainerBloc {
     const nodes = this.nodesOf(run);
     // A spouse who already has a node is not linked.
     if (!spouse || nodes.has(spouse.id!)) return;
-    const spouseNode = new TreeNode(this.color(spouse, TreeColors.spouse), spouse);
+    const spouseNode = this.node(run, spouse, TreeColors.spouse);
     nodes.set(spouse.id!, spouseNode);
     node.wife = spouseNode;
   }
@@ -272,7 +310,7 @@ export class TreeContainerBloc {
           const nodes = this.nodesOf(run);
           let parentNode = nodes.get(parent.id!);
           if (!parentNode) {
-            parentNode = new TreeNode(this.color(parent, TreeColors.blood), parent, {
+            parentNode = this.node(run, parent, TreeColors.blood, {
               drawChildren: false,
               drawParents: true,
             });
@@ -331,7 +369,7 @@ export class TreeContainerBloc {
           const nodes = this.nodesOf(run);
           let childNode = nodes.get(child.id!);
           if (!childNode) {
-            childNode = new TreeNode(this.color(child, TreeColors.blood), child, {
+            childNode = this.node(run, child, TreeColors.blood, {
               drawParents: true,
               drawChildren: true,
             });
@@ -348,7 +386,7 @@ export class TreeContainerBloc {
               // The read may have been answered after another path made this person's node.
               let otherNode = nodes.get(other.id!);
               if (!otherNode) {
-                otherNode = new TreeNode(this.color(other, TreeColors.spouse), other);
+                otherNode = this.node(run, other, TreeColors.spouse);
                 nodes.set(other.id!, otherNode);
               }
               if (other.personalInfo?.gender === 0) childNode.mother = otherNode;

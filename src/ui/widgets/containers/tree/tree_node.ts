@@ -21,7 +21,8 @@ export class TreeNode {
   /** Centre of the box in canvas units, set by the layout. */
   position: Offset = { x: 0, y: 0 };
   readonly user: User;
-  readonly color: string;
+  /** Settled before the node is shown: an unconfirmed relative's colour is known only then. */
+  color: string;
   readonly drawParents: boolean;
   readonly drawChildren: boolean;
   mother: TreeNode | undefined;

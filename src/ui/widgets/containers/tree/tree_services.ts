@@ -1,5 +1,6 @@
 import type { User } from '../../../../models/api/user';
 import type { TreeImage } from '../../../../platform/tree_photos';
+import type { ReadSlots } from '../../../../storage/read_ahead';
 import type { Relation } from '../../../../storage/relation';
 import type { StoredPhoto } from './photo_loader';
 
@@ -21,6 +22,8 @@ export interface TreeGraph {
   confirmed(id: number): boolean;
   relatives(rootId: number): User[];
   relation(rootId: number, id: number): Relation;
+  /** The requests of its builds, which the tree shares; the tree keeps its own without. */
+  readonly slots?: ReadSlots<User>;
 }
 
 export interface BirthdayScheduler {
