@@ -41,10 +41,20 @@ export function entryName(
     if (typeof key === 'number') text += Number.isInteger(key) ? String(key) : fraction(key);
     else text += String(key);
   }
-  const bytes = new TextEncoder().encode(text);
-  const exact = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  return SparkMD5.ArrayBuffer.hash(exact as ArrayBuffer);
+  let name = names.get(text);
+  if (name === undefined) {
+    const bytes = new TextEncoder().encode(text);
+    const exact = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    name = SparkMD5.ArrayBuffer.hash(exact as ArrayBuffer);
+    // A tree's walk looks up each person several times; a digest per look cost more than the walk.
+    if (names.size >= NAMES_KEPT) names.clear();
+    names.set(text, name);
+  }
+  return name;
 }
+
+const NAMES_KEPT = 8192;
+const names = new Map<string, string>();
 
 /** The memory cache: replies kept for the life of the process. Synchronous. */
 export class LocalCache {

@@ -158,6 +158,16 @@ describe('ReadAhead', () => {
       expect(s.asked).toEqual([1, 2, 1, 2]);
     });
 
+    it('let plans look at what the memory cache holds, and ask nothing for it', async () => {
+      const s = server();
+      const cache = new Map([[2, 'user 2']]);
+      const reader = new ReadAhead(s.fetch, 4, { known: (id) => cache.get(id) });
+      expect(reader.peek(2)).toBe('user 2');
+      reader.plan(() => [2, 3]);
+      await turn();
+      expect(s.asked).toEqual([3]);
+    });
+
     it('stop reading ahead for a reader that stops, while the others go on', async () => {
       const s = server();
       const slots = new ReadSlots<string>(2);

@@ -143,6 +143,11 @@ export interface ReadAheadOptions<T> {
   joins?: boolean;
   /** Sees every reply handed to the walk, its own or joined. */
   onReply?: (value: T) => void;
+  /**
+   * The reply a read would give at once without a request (the memory cache's), which the
+   * plans may look at before the walk reads it.
+   */
+  known?: (id: number) => T | undefined;
 }
 
 export class ReadAhead<T> {
@@ -154,6 +159,7 @@ export class ReadAhead<T> {
   readonly rank: number;
   private readonly joins: boolean;
   private readonly onReply: ((value: T) => void) | undefined;
+  private readonly known: ((id: number) => T | undefined) | undefined;
 
   /**
    * @param fetch the read of one id (`Repository::getUser` with the build's reload flag)
@@ -168,6 +174,7 @@ export class ReadAhead<T> {
     this.rank = options.rank ?? 0;
     this.joins = options.joins ?? false;
     this.onReply = options.onReply;
+    this.known = options.known;
   }
 
   /** The walk's read: the request already made for the id, or a new one. */
@@ -194,9 +201,10 @@ export class ReadAhead<T> {
     return this.slots.take(fetch);
   }
 
-  /** The reply for an id once it is in; nothing while it is not asked for or in flight. */
+  /** The reply for an id once it is in or known; nothing while it is neither. */
   peek(id: number | undefined): T | undefined {
-    return id === undefined ? undefined : this.settled.get(id);
+    if (id === undefined) return undefined;
+    return this.settled.get(id) ?? this.known?.(id);
   }
 
   /** Lends a walk's plan for the time of the walk; call the result when the walk ends. */
@@ -225,7 +233,13 @@ export class ReadAhead<T> {
     let scanned = 0;
     for (let p = this.plans.length - 1; p >= 0; p--) {
       for (const id of this.plans[p]()) {
-        if (id === undefined || !Number.isSafeInteger(id) || this.replies.has(id)) {
+        // A reply the memory cache holds needs no request ahead: the walk has it at once.
+        if (
+          id === undefined ||
+          !Number.isSafeInteger(id) ||
+          this.replies.has(id) ||
+          this.known?.(id) !== undefined
+        ) {
           if (++scanned >= PLAN_SCAN) return;
           continue;
         }

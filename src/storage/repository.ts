@@ -168,6 +168,11 @@ export class Repository {
     );
   }
 
+  /** The user `getUser` would give at once from the memory cache, if it holds one. */
+  cachedUser(id: number): User | undefined {
+    return this.localCache.getRequest(['user', id], userType);
+  }
+
   getUserGroups(options: ReloadOption = {}): Promise<Groups> {
     return this.cachedRequest(
       ['user', 'groups'],

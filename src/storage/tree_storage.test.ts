@@ -239,6 +239,26 @@ describe('TreeStorage', () => {
       expect(storage.relation(9, 9)).toBe('me');
     });
 
+    it('tells when no build reading anew is left, whatever builds without reload do', async () => {
+      let open!: () => void;
+      repo.gate = new Promise((resolve) => (open = resolve));
+      const plain = storage.build(9);
+      let fresh = false;
+      void storage.freshReads().then(() => (fresh = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fresh).toBe(true); // a build without reload keeps the cache as it is
+
+      const reload = storage.build(1, true);
+      fresh = false;
+      void storage.freshReads().then(() => (fresh = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fresh).toBe(false);
+      open();
+      await Promise.all([plain, reload]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fresh).toBe(true);
+    });
+
     it('clear waits for the running build, then every root reads anew', async () => {
       let open!: () => void;
       repo.gate = new Promise((resolve) => (open = resolve));

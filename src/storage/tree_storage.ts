@@ -117,6 +117,9 @@ export class TreeStorage {
   /** Set by a read of the running build that never reached or was not read (builds take turns). */
   private unanswered = false;
 
+  /** Builds with reload queued or running. */
+  private readonly reloads = new Set<Promise<void>>();
+
   /** The reads of the running build; builds hold the lock, so there is one at a time. */
   private reader: ReadAhead<User> | undefined;
 
@@ -154,7 +157,7 @@ export class TreeStorage {
    * runs again, so a tree shown once the server is well again has its relations right.
    */
   build(rootId: number, reload = false): Promise<void> {
-    return this.lock.runExclusive(async () => {
+    const built = this.lock.runExclusive(async () => {
       if (this.built.has(rootId) && !reload) return;
       this.built.delete(rootId);
       this.unanswered = false;
@@ -199,6 +202,20 @@ export class TreeStorage {
       this.setRelation(rootId, rootId, Relation.me);
       if (!this.unanswered) this.built.add(rootId);
     });
+    if (reload) {
+      this.reloads.add(built);
+      const done = () => this.reloads.delete(built);
+      built.then(done, done);
+    }
+    return built;
+  }
+
+  /**
+   * Resolves once no build that asks the server anew is queued or running. Until then the
+   * memory cache may still hold replies that such a build is replacing.
+   */
+  async freshReads(): Promise<void> {
+    await Promise.allSettled([...this.reloads]);
   }
 
   /**

@@ -151,6 +151,21 @@ describe('building the tree', () => {
       ]);
     });
 
+    it('starts only once the graph is no longer reading anew', async () => {
+      const services = fakeServices(family());
+      let fresh!: () => void;
+      const graph = services.treeStorage as FakeTreeGraph & { freshReads(): Promise<void> };
+      graph.freshReads = () => new Promise<void>((r) => (fresh = r));
+      const bloc = new TreeContainerBloc(services);
+      const done = bloc.init();
+      await settle();
+      // Until then the memory cache may hold what the reload is replacing.
+      expect(services.repository.reads).toEqual([]);
+      fresh();
+      await done;
+      expect(services.repository.reads.sort()).toEqual([1, 2, 3, 4]);
+    });
+
     it('fails with the graph, and its walk reads no further', async () => {
       const services = fakeServices(family());
       const graph = slowGraph(services);
@@ -349,6 +364,20 @@ describe('reading ahead', () => {
         .add(7, { gender: 1, spouse: [3] })
         .add(6, { gender: 1 })
         .add(5, { gender: 1, parents: [3, 6], spouse: [2] }),
+    ],
+    [
+      // Mother 3's father 5 is also a son of father 2's father 4, so 4's down-walk takes 5
+      // before the up-walk comes to him: 5's parents, 6 among them, are never read. (3's
+      // husband 7 keeps her down-walk waiting while 4 and 5 are already in.)
+      'an ancestor taken first in another ancestor’s down-walk',
+      new Family()
+        .add(1, { parents: [2, 3] })
+        .add(2, { gender: 1, parents: [4] })
+        .add(3, { gender: 0, parents: [5], spouse: [7] })
+        .add(7, { gender: 1, spouse: [3] })
+        .add(4, { gender: 1 })
+        .add(5, { gender: 1, parents: [4, 6] })
+        .add(6, { gender: 0 }),
     ],
   ])('names no read the walk will not make: %s', async (_, family) => {
     const one = await tree(family, 1, 1, true);

@@ -136,9 +136,14 @@ export class TreeContainerBloc {
     // gaps and takes up the other's requests in flight. The walk's reads do not depend on the
     // graph; only the colours of unconfirmed people do, and those are settled after both.
     const slots = treeStorage.slots ?? new ReadSlots<User>(this.readsAhead);
+    // What the memory cache holds is what this walk's reads will give, so its plans may look
+    // at it; a graph reading anew would be replacing it, so the walk starts after that.
+    await treeStorage.freshReads?.();
+    this.check(run);
     const reader = new ReadAhead<User>((i) => repository.getUser(i), slots, {
       rank: 1,
       joins: true,
+      known: repository.cachedUser && ((i) => repository.cachedUser?.(i)),
     });
     const build: Build = { run, nodes: new Map(), reader, dropped: false, confirmable: [] };
     try {
@@ -290,8 +295,18 @@ export class TreeContainerBloc {
     const { reader, nodes: planned } = this.buildOf(run);
     const queue: Queue = [[personId, 0]];
     let current: [number, number] | undefined;
+    let visitedBefore: ReadonlySet<number> | undefined;
     const done = reader.plan(() =>
-      planUp({ reader, nodes: planned, current, queue, visited, minLevel: LEVEL_UP_LIMIT }),
+      planUp({
+        reader,
+        nodes: planned,
+        current,
+        queue,
+        visited,
+        visitedBefore,
+        minLevel: LEVEL_UP_LIMIT,
+        maxLevel: LEVEL_DOWN_LIMIT,
+      }),
     );
     try {
       while (queue.length > 0) {
@@ -299,6 +314,7 @@ export class TreeContainerBloc {
         const [p, level] = item;
         if (level < LEVEL_UP_LIMIT || visited.has(p)) continue;
         current = item;
+        visitedBefore = new Set(visited);
         await this.traverseDown(p, level + 1, visited);
         visited.add(p);
         const node = this.nodesOf(run).get(p);

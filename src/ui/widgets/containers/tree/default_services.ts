@@ -17,6 +17,7 @@ export function realTreeServices(): TreeServices {
         return repository.userId;
       },
       getUser: (id) => repository.getUser(id),
+      cachedUser: (id) => repository.cachedUser(id),
     },
     treeStorage: TreeStorage.instance,
     notifications: Notifications.instance,

@@ -14,6 +14,8 @@ import type { StoredPhoto } from './photo_loader';
 export interface TreeRepository {
   readonly userId: number | undefined | null;
   getUser(id: number): Promise<User>;
+  /** The reply `getUser` would give at once from the memory cache, if it holds one. */
+  cachedUser?(id: number): User | undefined;
 }
 
 /** The relatives graph as the tree uses it. */
@@ -24,6 +26,8 @@ export interface TreeGraph {
   relation(rootId: number, id: number): Relation;
   /** The requests of its builds, which the tree shares; the tree keeps its own without. */
   readonly slots?: ReadSlots<User>;
+  /** Resolves once no build that reads anew is queued or running. */
+  freshReads?(): Promise<void>;
 }
 
 export interface BirthdayScheduler {

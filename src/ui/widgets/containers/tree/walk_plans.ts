@@ -101,6 +101,57 @@ export function* planDown(plan: DownPlan): Generator<number | undefined> {
 /** `current` is the ancestor whose down-walk is running: its parents are read next. */
 interface UpPlan extends WalkState {
   minLevel: number;
+  maxLevel: number;
+  /** Whom the running down-walk found visited when it started. */
+  visitedBefore: ReadonlySet<number> | undefined;
+}
+
+/** How many people the plan looks through for the down-walks still to come, at most. */
+const REACH_BUDGET = 4000;
+
+/*
+ * The down-walks still to come before an ancestor's turn, over-reckoned: each from its start
+ * on the people visited now (the walk will have visited those and more, so it takes no one
+ * outside this reach), levels as the walk counts them. An ancestor outside the reach is still
+ * unvisited at its turn, so the up-walk takes it and reads its parents. A person in reach whose
+ * reply is not in makes the rest unknown.
+ */
+class Reach {
+  /** The lowest level each person was reached at. */
+  private readonly levels = new Map<number, number>();
+  private budget = REACH_BUDGET;
+  known = true;
+
+  constructor(
+    private readonly userOf: (id: number) => User | undefined,
+    private readonly maxLevel: number,
+  ) {}
+
+  has(id: number): boolean {
+    return this.levels.has(id);
+  }
+
+  /** Adds the reach of a down-walk from `start` at `level`, on `visited` when it starts. */
+  add(start: number, level: number, visited: ReadonlySet<number>): void {
+    const queue: [number, number][] = [[start, level]];
+    for (let i = 0; i < queue.length && this.known; i++) {
+      const [id, at] = queue[i];
+      if (at > this.maxLevel || (i > 0 && visited.has(id))) continue;
+      const before = this.levels.get(id);
+      if (before !== undefined && before <= at) continue;
+      this.levels.set(id, at);
+      // Taken at the last level, a person's children are read but not taken.
+      if (at === this.maxLevel) continue;
+      const relationships = this.userOf(id)?.relationships;
+      if (!relationships || --this.budget < 0) {
+        this.known = false;
+        return;
+      }
+      for (const child of relationships.children) {
+        if (validId(child.user)) queue.push([child.user, at + 1]);
+      }
+    }
+  }
 }
 
 /** The reads of an up-walk after the down-walk it is running. */
@@ -108,6 +159,7 @@ export function* planUp(plan: UpPlan): Generator<number | undefined> {
   const { reader, nodes, visited, minLevel } = plan;
   const userOf = (id: number) => nodes.get(id)?.user ?? reader.peek(id);
   const more: Queue = [];
+  const reach = new Reach(userOf, plan.maxLevel);
   if (plan.current) {
     const [id, level] = plan.current;
     for (const parent of userOf(id)?.relationships?.parents ?? []) {
@@ -115,14 +167,24 @@ export function* planUp(plan: UpPlan): Generator<number | undefined> {
       yield parent.user;
       more.push([parent.user, level - 1]);
     }
+    reach.add(id, level + 1, plan.visitedBefore ?? visited);
   }
   const seen = new Set<number>();
   for (const [id, level] of queued(plan.queue, more)) {
     if (level < minLevel || visited.has(id) || seen.has(id)) continue;
     seen.add(id);
-    const relationships = userOf(id)?.relationships;
-    if (!relationships) continue;
+    const user = userOf(id);
+    const relationships = user?.relationships;
+    // Only a parent read well is queued by the walk.
+    if (!user?.ok || !relationships) {
+      reach.known = false;
+      continue;
+    }
     yield relationships.spouse[0]?.user;
     for (const child of relationships.children) yield child.user;
+    if (reach.known && !reach.has(id)) {
+      for (const parent of relationships.parents) yield parent.user;
+    }
+    if (reach.known) reach.add(id, level + 1, visited);
   }
 }
