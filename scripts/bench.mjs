@@ -13,9 +13,10 @@
 //               person) and to its on-screen photos, the reads issued, the people read, the
 //               most in flight, their preflights and protocols; each with the app on the API's
 //               origin (the server's --app; no preflights, as on the phone, by which the targets
-//               are judged) and on an origin of its own (vite preview; a preflight before each
-//               read); then, over HTTP/2, a pan across the whole tree with the decoded photos'
-//               bytes, and the way back. The same tree built in Node too.
+//               are judged: the median of five cold loads) and on an origin of its own (vite
+//               preview; a preflight before each read; one load); then, over HTTP/2, a pan across
+//               the whole tree with the decoded photos' bytes, and the way back. The same tree
+//               built in Node too.
 //   startup     the initial JS (gzipped) and the welcome slides at 4x CPU slowdown against a
 //               page of React alone (scripts/bench_startup.mjs).
 import { execFileSync } from 'node:child_process';
@@ -259,7 +260,8 @@ function firstTree() {
   );
   table([
     ['figure', 'one origin HTTP/2', 'one origin HTTP/1.1', 'two origins HTTP/2', 'two origins HTTP/1.1', 'target', 'one origin HTTP/2 / HTTP/1.1'], // prettier-ignore
-    ['family tab opened → tree shown', ...all((x) => `${s(x.toTreeMs)} s`), `≤ ${s(TARGET.firstTree)} s`, met((x) => x.toTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['family tab opened → tree shown', ...all((x) => `${s(x.toTreeMs)} s${x.loads > 1 ? ` (${s(x.fastestMs)}–${s(x.slowestMs)})` : ''}`), `≤ ${s(TARGET.firstTree)} s`, met((x) => x.toTreeMs <= TARGET.firstTree)], // prettier-ignore
+    ['loads (the median above, fastest–slowest)', ...all((x) => String(x.loads)), '', ''],
     ['first read of a person → tree shown', ...all((x) => `${s(x.firstReadToTreeMs)} s`), '', ''], // prettier-ignore
     ['tree shown → its on-screen photos', ...all((x) => `${s(x.toPhotosMs)} s`), `≤ ${s(TARGET.photos)} s`, met((x) => x.toPhotosMs <= TARGET.photos)], // prettier-ignore
     ['reads of people issued (people read)', ...all((x) => `${x.readsIssued} (${x.peopleRead})`), `(${r.readsOneAtATime}), as one at a time`, met((x) => x.peopleRead === r.readsOneAtATime && r.sameTree)], // prettier-ignore

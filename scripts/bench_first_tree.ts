@@ -14,8 +14,9 @@
 //    of people the page issued, of how many people, how many before the tab opened, the most at
 //    once, their preflights, the protocol they went over and their round trip. Each twice: with
 //    the app on the server's own origin (the server's --app), whose reads need no preflights, as
-//    on the phone, where the native HTTP bridge sends them; and served by vite preview on an
-//    origin of its own, whose every read the browser precedes by a CORS preflight.
+//    on the phone, where the native HTTP bridge sends them (five cold loads, the median load's
+//    figures); and served by vite preview on an origin of its own, whose every read the browser
+//    precedes by a CORS preflight (one load).
 // 3. Over HTTP/2 only, the app on its own origin: a pan across the whole tree, zoomed out all
 //    the way, row by row, with the bytes of decoded photos watched all along; then back to the
 //    start, until its photos are in again.
@@ -301,7 +302,12 @@ async function benchFetch() {
 
 async function inChromium(
   extent: Extent,
-  { tls, pan, sameOrigin }: { tls: boolean; pan: boolean; sameOrigin: boolean },
+  {
+    tls,
+    pan,
+    sameOrigin,
+    loads = 1,
+  }: { tls: boolean; pan: boolean; sameOrigin: boolean; loads?: number },
 ) {
   const serverPort = await freePort();
   const appPort = await freePort();
@@ -365,46 +371,68 @@ async function inChromium(
       await preview.up;
     }
 
-    const context = await browser.newContext({
-      baseURL: appOrigin,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
-    const page = await context.newPage();
-    const reads = await watchReads(page);
-    // From the start: the profile tab, shown first, begins the walk of the relatives graph,
-    // which the family tab then joins.
-    reads.counting = true;
-    // The root of a GEDCOM family signs in as the demo user.
-    await new AppPage(page).openSignedIn(testServer(serverOrigin, signIn.send), DEMO.main.phone);
-    await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 60_000 });
+    /** One cold load: a new context signed in, the family tab opened, until its photos are in. */
+    const load = async () => {
+      const context = await browser.newContext({
+        baseURL: appOrigin,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ru-RU',
+        timezoneId: 'Europe/Moscow',
+      });
+      const page = await context.newPage();
+      const reads = await watchReads(page);
+      // From the start: the profile tab, shown first, begins the walk of the relatives graph,
+      // which the family tab then joins.
+      reads.counting = true;
+      // The root of a GEDCOM family signs in as the demo user.
+      await new AppPage(page).openSignedIn(testServer(serverOrigin, signIn.send), DEMO.main.phone);
+      await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 60_000 });
 
-    const opened = await page.evaluate(() => {
-      document.querySelectorAll<HTMLButtonElement>('.main-bar button')[1].click();
-      return performance.now();
-    });
-    const readsBeforeTab = reads.issued;
-    const shown = await when(page, '[data-built]');
-    reads.counting = false;
-    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    const photosIn = await when(page, '[data-photos-missing="0"]');
+      const opened = await page.evaluate(() => {
+        document.querySelectorAll<HTMLButtonElement>('.main-bar button')[1].click();
+        return performance.now();
+      });
+      const readsBeforeTab = reads.issued;
+      const shown = await when(page, '[data-built]');
+      reads.counting = false;
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+      const photosIn = await when(page, '[data-photos-missing="0"]');
+      const first = {
+        toTreeMs: shown - opened,
+        firstReadToTreeMs: timeOrigin + shown - reads.firstStart,
+        toPhotosMs: photosIn - shown,
+        readsIssued: reads.issued,
+        readsBeforeTab,
+        peopleRead: reads.people.size,
+        mostInFlight: reads.most,
+        roundTripMs: median(reads.trips),
+        readTripMs: median(reads.readTrips),
+        preflightTripMs: median(reads.preflightTrips),
+        preflights: reads.preflights,
+        protocols: reads.protocols,
+      };
+      return { page, first };
+    };
+    // The walk's time varies from load to load by half a second and more on this machine: the
+    // median of several loads is the figure, with the fastest and slowest beside it.
+    const loaded: Awaited<ReturnType<typeof load>>[] = [];
+    for (let i = 0; i < loads; i++) {
+      if (i > 0) await loaded[i - 1].page.context().close();
+      loaded.push(await load());
+    }
+    const times = loaded.map((l) => l.first.toTreeMs).sort((a, b) => a - b);
+    const { page } = loaded[loaded.length - 1];
+    const middle = [...loaded].sort((a, b) => a.first.toTreeMs - b.first.toTreeMs)[
+      loaded.length >> 1
+    ];
     const first = {
-      toTreeMs: shown - opened,
-      firstReadToTreeMs: timeOrigin + shown - reads.firstStart,
-      toPhotosMs: photosIn - shown,
-      readsIssued: reads.issued,
-      readsBeforeTab,
-      peopleRead: reads.people.size,
-      mostInFlight: reads.most,
-      roundTripMs: median(reads.trips),
-      readTripMs: median(reads.readTrips),
-      preflightTripMs: median(reads.preflightTrips),
-      preflights: reads.preflights,
-      protocols: reads.protocols,
+      ...middle.first,
+      loads: times.length,
+      fastestMs: times[0],
+      slowestMs: times[times.length - 1],
     };
     if (!pan) return first;
 
@@ -445,8 +473,19 @@ async function inChromium(
 }
 
 const node = await treeInNode();
-const sameHttp2 = await inChromium(node.extent, { tls: true, pan: false, sameOrigin: true });
-const sameHttp1 = await inChromium(node.extent, { tls: false, pan: false, sameOrigin: true });
+// The targets are judged on one origin: the median of five loads there.
+const sameHttp2 = await inChromium(node.extent, {
+  tls: true,
+  pan: false,
+  sameOrigin: true,
+  loads: 5,
+});
+const sameHttp1 = await inChromium(node.extent, {
+  tls: false,
+  pan: false,
+  sameOrigin: true,
+  loads: 5,
+});
 const http2 = await inChromium(node.extent, { tls: true, pan: true, sameOrigin: false });
 const http1 = await inChromium(node.extent, { tls: false, pan: false, sameOrigin: false });
 console.log(JSON.stringify({ latencyMs: LATENCY_MS, ...node, sameHttp2, sameHttp1, http2, http1 }));
