@@ -11,8 +11,11 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
 import './theme.css';
 import { App, resolveLocale } from './app';
+import { openFilesEarly } from './platform/files';
 import { controlsPage, controlsPageRequested } from './ui/dev/controls_entry';
 
+// The start reads the sign-in state from the app's files first of all.
+openFilesEarly();
 document.documentElement.lang = 'ru';
 document.documentElement.dataset.toolkitLocale = resolveLocale(
   navigator.languages?.length ? navigator.languages : [navigator.language],

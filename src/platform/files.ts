@@ -152,6 +152,17 @@ export const webFiles = {
   },
 } satisfies AppFiles;
 
+/**
+ * Starts opening the browser's store at once, so that the first reads at start find it open:
+ * the open goes on in the browser while the page's code runs. A failed open is tried again
+ * by the first read.
+ */
+export function openFilesEarly(): void {
+  if (!Capacitor.isNativePlatform() && typeof indexedDB !== 'undefined') {
+    openDatabase().catch(() => undefined);
+  }
+}
+
 export function platformFiles(): AppFiles {
   return Capacitor.isNativePlatform() ? capacitorFiles : webFiles;
 }

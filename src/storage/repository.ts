@@ -248,8 +248,12 @@ export class Repository {
 
   /** Restores the sign-in state and the display settings stored by earlier runs. */
   async init(): Promise<void> {
-    const token = await this.secureStore.get(TOKEN);
-    const storedId = await this.diskCache.getRequest(USER_ID);
+    // Read side by side: each read of the files is a trip to the browser's store.
+    const [token, storedId, settings] = await Promise.all([
+      this.secureStore.get(TOKEN),
+      this.diskCache.getRequest(USER_ID),
+      this.diskCache.getRequest(SETTINGS),
+    ]);
     // Only this class writes the id; anything but a safe integer is treated as missing.
     this.userId =
       typeof storedId === 'number' && Number.isSafeInteger(storedId) ? storedId : undefined;
@@ -257,7 +261,6 @@ export class Repository {
       this.api.setToken(token);
       this.api.setUserId(this.userId);
     }
-    const settings = await this.diskCache.getRequest(SETTINGS);
     if (settings !== undefined) Settings.fromJson(settings);
   }
 
