@@ -46,7 +46,7 @@ export function entryName(
     const bytes = new TextEncoder().encode(text);
     const exact = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     name = SparkMD5.ArrayBuffer.hash(exact as ArrayBuffer);
-    // A tree's walk looks up each person several times; a digest per look cost more than the walk.
+    // A tree's walk and its plans look each person up many times: one digest per name.
     if (names.size >= NAMES_KEPT) names.clear();
     names.set(text, name);
   }

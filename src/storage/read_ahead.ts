@@ -15,8 +15,7 @@
  * plan comes first, since the walk around it goes on only when it is done.
  *
  * Readers may share their slots (`ReadSlots`): the relatives graph and the tree drawn from it
- * are two walks, one after the other, and the second reads ahead into the first one's gaps. A
- * shared pool never has more than its limit in flight; the walks' own reads go first, then the
+ * are two walks that run at once, and each reads ahead into the other's gaps. A shared pool never has more than its limit in flight; the walks' own reads go first, then the
  * readers' plans by rank. A reader that `joins` takes up a request another reader of its pool
  * has in flight for the same id instead of asking again.
  *
@@ -70,7 +69,6 @@ export class ReadSlots<T> {
     if (this.readers.includes(reader)) return;
     const at = this.readers.findIndex((r) => r.rank > reader.rank);
     this.readers.splice(at < 0 ? this.readers.length : at, 0, reader);
-    this.schedulePump();
   }
 
   discharge(reader: ReadAhead<T>): void {

@@ -124,8 +124,9 @@ export class TreeStorage {
   private reader: ReadAhead<User> | undefined;
 
   /**
-   * The requests of the builds in flight, which the tree drawn from a graph shares: it reads
-   * ahead in the gaps of the build it waits for, and neither asks for what the other has asked.
+   * The requests of the builds in flight, which the tree drawn from a graph shares: its walk
+   * runs beside the build, each reads ahead in the other's gaps, and neither asks again for
+   * what the other has in flight.
    */
   readonly slots: ReadSlots<User>;
 
@@ -164,10 +165,14 @@ export class TreeStorage {
       this.relativesByRoot.set(rootId, new Map());
 
       // A reload asks the server again, so it never takes up another reader's request.
-      const reader = new ReadAhead<User>((id) => this.read(id, reload), this.slots, {
-        joins: !reload,
-        onReply: (user) => this.answered(user),
-      });
+      const reader = new ReadAhead<User>(
+        (id) => this.repository.getUser(id, { reload }),
+        this.slots,
+        {
+          joins: !reload,
+          onReply: (user) => this.answered(user),
+        },
+      );
       this.reader = reader;
       let parents: PersonalInfo[] | undefined;
       const done = reader.plan(() => planBuild(reader, rootId, parents));

@@ -143,7 +143,7 @@ export class TreeContainerBloc {
     const reader = new ReadAhead<User>((i) => repository.getUser(i), slots, {
       rank: 1,
       joins: true,
-      known: repository.cachedUser && ((i) => repository.cachedUser?.(i)),
+      known: repository.cachedUser?.bind(repository),
     });
     const build: Build = { run, nodes: new Map(), reader, dropped: false, confirmable: [] };
     try {
