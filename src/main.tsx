@@ -1,21 +1,15 @@
+import './platform/files_early';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/900.css';
+import './ui/util/fonts.css';
 import './theme.css';
 import { App, resolveLocale } from './app';
-import { openFilesEarly } from './platform/files';
 import { controlsPage, controlsPageRequested } from './ui/dev/controls_entry';
 
-// The start reads the sign-in state from the app's files first of all.
-openFilesEarly();
 document.documentElement.lang = 'ru';
 document.documentElement.dataset.toolkitLocale = resolveLocale(
   navigator.languages?.length ? navigator.languages : [navigator.language],

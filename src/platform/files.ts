@@ -93,13 +93,30 @@ export function asBytes(value: Stored): Uint8Array {
 const DB_NAME = 'vervos-files';
 const STORE = 'files';
 let database: Promise<IDBDatabase> | undefined;
+/** Whether the store was made by this open: settles at the first sign, before the open ends. */
+let madeNow: Promise<boolean> = Promise.resolve(false);
+/** Set when the first write or delete is asked for; from then on reads wait for the store. */
+let touched = false;
+let opened = false;
 
 function openDatabase(): Promise<IDBDatabase> {
   database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    let made: (now: boolean) => void = () => {};
+    madeNow = new Promise((r) => (made = r));
     const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB refused'));
+    request.onupgradeneeded = (e) => {
+      request.result.createObjectStore(STORE);
+      made(e.oldVersion === 0);
+    };
+    request.onsuccess = () => {
+      opened = true;
+      made(false);
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      made(false);
+      reject(request.error ?? new Error('IndexedDB refused'));
+    };
   }).catch((e: unknown) => {
     database = undefined; // let a later call try again
     throw e;
@@ -111,6 +128,7 @@ async function inStore<T>(
   mode: IDBTransactionMode,
   run: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
+  if (mode === 'readwrite') touched = true;
   const db = await openDatabase();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
@@ -122,8 +140,24 @@ async function inStore<T>(
   });
 }
 
+/**
+ * Reads; on the first start the store is being made and holds nothing, so a read asked for
+ * before any write answers at once instead of waiting for the new store to be written down.
+ */
+async function inStoreToRead<T>(
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+  empty: T,
+): Promise<T> {
+  if (!touched && !opened) {
+    const open = openDatabase();
+    if (await madeNow) return empty;
+    await open;
+  }
+  return inStore('readonly', run);
+}
+
 async function webRead(name: string): Promise<Stored> {
-  const value = (await inStore('readonly', (s) => s.get(name))) as Stored | undefined;
+  const value = (await inStoreToRead((s) => s.get(name), undefined)) as Stored | undefined;
   if (value === undefined) throw missingFile(name);
   return value;
 }
@@ -148,7 +182,7 @@ export const webFiles = {
     await inStore('readwrite', (s) => s.delete(name));
   },
   async exists(name) {
-    return (await inStore('readonly', (s) => s.count(name))) > 0;
+    return (await inStoreToRead((s) => s.count(name), 0)) > 0;
   },
 } satisfies AppFiles;
 

@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { debugPrint, errorText } from '../../../../platform/log';
+import { afterThisTurn } from '../../../../platform/next_turn';
 import { useBloc } from '../../../bloc/hooks';
 import { useNavigator } from '../../../navigation/navigator_view';
+import { loadMoreFonts } from '../../../util/fonts';
 import { screenSize } from '../../../widgets/backgrounds/screen_size';
 import { LazyMainPage } from '../../main/lazy_main_page';
 import { LoginPage } from '../login/login_page';
@@ -13,28 +15,34 @@ import './splash_page.css';
 export function SplashPage() {
   const bloc = useBloc(() => new SplashBloc());
   const navigator = useNavigator();
-  useEffect(() => {
+  useLayoutEffect(() => {
     let alive = true;
-    // After the first drawn frame, so the logo is on screen before anything is read.
-    const frame = requestAnimationFrame(() => {
-      bloc
-        .startPlace()
-        .then(async (place) => {
-          // The logo stays up while the main page's code loads, so it comes in drawn.
-          if (place === 'main') await LazyMainPage.preload();
-          if (!alive) return;
-          const next =
-            place === 'main' ? (
-              <LazyMainPage />
-            ) : place === 'login' ? (
-              <LoginPage />
-            ) : (
-              <WelcomePage />
-            );
-          return navigator.pushReplacement(next);
-        })
-        .catch((e: unknown) => debugPrint('splash', errorText(e)));
-    });
+    // At the end of the first drawn frame, so the logo is on screen before anything is read:
+    // asked for before that frame, run once it has been drawn.
+    const frame = requestAnimationFrame(() =>
+      afterThisTurn(() => {
+        if (!alive) return;
+        bloc
+          .startPlace()
+          .then(async (place) => {
+            // The logo stays up while the main page's code loads, so it comes in drawn.
+            if (place === 'main') await LazyMainPage.preload();
+            if (!alive) return;
+            const next =
+              place === 'main' ? (
+                <LazyMainPage />
+              ) : place === 'login' ? (
+                <LoginPage />
+              ) : (
+                <WelcomePage />
+              );
+            const shown = navigator.pushReplacement(next);
+            loadMoreFonts();
+            return shown;
+          })
+          .catch((e: unknown) => debugPrint('splash', errorText(e)));
+      }),
+    );
     return () => {
       alive = false;
       cancelAnimationFrame(frame);

@@ -157,7 +157,8 @@ function usePager(count: number) {
 
   const apply = useCallback(() => {
     const p = pos.current;
-    if (trackRef.current) trackRef.current.style.transform = `translateX(${-p * width()}px)`;
+    // The track is as wide as the view, so a share of its own width needs no layout read.
+    if (trackRef.current) trackRef.current.style.transform = `translateX(${-p * 100}%)`;
     setPage(Math.round(p));
     const shown = [Math.floor(p), Math.ceil(p)].filter((i, k, a) => a.indexOf(i) === k);
     setVisible((old) => (old.join() === shown.join() ? old : shown));
