@@ -8,7 +8,8 @@ import { TreeContainerBloc } from '../src/ui/widgets/containers/tree/bloc';
 import { fakeServices } from '../src/ui/widgets/containers/tree/testing/fake_tree_services';
 import { TextLayoutCache } from '../src/ui/widgets/painters/tree/text_layout';
 import { NODE_BOTTOM, paintTree } from '../src/ui/widgets/painters/tree/tree_painter';
-import { NODE_SIZE, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
+import { NODE_SIZE, PHOTO_CUT, screenToCanvas } from '../src/ui/widgets/containers/tree/geometry';
+import { photoSide } from '../src/ui/widgets/containers/tree/photo_memory';
 import { wideFamily } from '../src/ui/widgets/containers/tree/testing/family';
 import { timeBuilds } from './bench_builds';
 
@@ -28,17 +29,21 @@ export interface PaintResult {
   heapMB: number | undefined;
 }
 
-/** Distinct photos, 400 px on the shorter side as the loader keeps them. */
+/** Distinct photos as the tree decodes them at DPR 3: squares cut to the inner box. */
 async function photos(count: number): Promise<ImageBitmap[]> {
+  const side = Math.round(photoSide(3) * PHOTO_CUT.keep);
   const out: ImageBitmap[] = [];
   for (let i = 0; i < count; i++) {
-    const c = new OffscreenCanvas(400, 400 + (i % 3) * 66);
+    const c = new OffscreenCanvas(side, side);
     const g = c.getContext('2d')!;
+    g.beginPath();
+    g.roundRect(0, 0, side, side, PHOTO_CUT.radius * side);
+    g.clip();
     g.fillStyle = `hsl(${(i * 47) % 360} 60% 70%)`;
-    g.fillRect(0, 0, c.width, c.height);
+    g.fillRect(0, 0, side, side);
     g.fillStyle = `hsl(${(i * 91) % 360} 50% 40%)`;
     g.beginPath();
-    g.arc(200, 180, 90, 0, Math.PI * 2);
+    g.arc(side / 2, side * 0.45, side * 0.22, 0, Math.PI * 2);
     g.fill();
     out.push(await createImageBitmap(c));
   }

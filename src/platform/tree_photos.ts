@@ -12,6 +12,15 @@ export interface TreeImage {
   close?(): void;
 }
 
+/**
+ * A centred share of an image's square (`keep`, 0 to 1 of its side), its corners rounded with a
+ * radius that is the share `radius` of the kept side; outside the corners is transparent.
+ */
+export interface PhotoCut {
+  readonly keep: number;
+  readonly radius: number;
+}
+
 export interface ImageSize {
   readonly width: number;
   readonly height: number;
@@ -32,9 +41,10 @@ export interface TreePhotoPlatform {
   shrink(name: string, width: number, height: number, quality: number): Promise<Uint8Array>;
   /**
    * Decodes an image. With `side`, only its centred square, at most `side` pixels across: what
-   * the tree draws of a photo, and no more pixels than the screen shows.
+   * the tree draws of a photo, and no more pixels than the screen shows; with `cut` as well, only
+   * that part of the square (then at most `side` × `cut.keep` across).
    */
-  decode(bytes: Uint8Array, side?: number): Promise<TreeImage>;
+  decode(bytes: Uint8Array, side?: number, cut?: PhotoCut): Promise<TreeImage>;
   /** Decodes an image of the app's own artwork, e.g. "/images/person.png". */
   asset(path: string): Promise<TreeImage>;
 }
@@ -118,12 +128,17 @@ function blobOf(bytes: Uint8Array): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-async function decodeInBrowser(bytes: Uint8Array, side?: number): Promise<TreeImage> {
+async function decodeInBrowser(
+  bytes: Uint8Array,
+  side?: number,
+  cut?: PhotoCut,
+): Promise<TreeImage> {
   const size = side === undefined ? undefined : imageSizeOf(bytes);
   if (side === undefined || !size) return createImageBitmap(blobOf(bytes));
-  const square = Math.min(size.width, size.height);
-  const target = Math.max(1, Math.min(square, Math.round(side)));
-  return createImageBitmap(
+  const keep = cut?.keep ?? 1;
+  const square = Math.max(1, Math.round(Math.min(size.width, size.height) * keep));
+  const target = Math.max(1, Math.min(square, Math.round(side * keep)));
+  const bitmap = await createImageBitmap(
     blobOf(bytes),
     Math.floor((size.width - square) / 2),
     Math.floor((size.height - square) / 2),
@@ -131,6 +146,30 @@ async function decodeInBrowser(bytes: Uint8Array, side?: number): Promise<TreeIm
     square,
     { resizeWidth: target, resizeHeight: target, resizeQuality: 'high' },
   );
+  return cut ? roundCorners(bitmap, cut.radius * target) : bitmap;
+}
+
+/** The bitmap with transparent rounded corners; the one given is freed. */
+async function roundCorners(bitmap: ImageBitmap, radius: number): Promise<ImageBitmap> {
+  const { width, height } = bitmap;
+  try {
+    const canvas =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(width, height)
+        : Object.assign(document.createElement('canvas'), { width, height });
+    const ctx = canvas.getContext('2d') as
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('no 2d context');
+    ctx.beginPath();
+    ctx.roundRect(0, 0, width, height, radius);
+    ctx.clip();
+    ctx.drawImage(bitmap, 0, 0);
+    return canvas instanceof HTMLCanvasElement
+      ? await createImageBitmap(canvas)
+      : canvas.transferToImageBitmap();
+  } finally {
+    bitmap.close();
+  }
 }
 
 async function shrinkInBrowser(

@@ -1,4 +1,4 @@
-import type { ImageSize, TreeImage, TreePhotoPlatform } from '../tree_photos';
+import type { ImageSize, PhotoCut, TreeImage, TreePhotoPlatform } from '../tree_photos';
 import { FakeFiles } from './fake_files';
 
 /**
@@ -56,15 +56,19 @@ export class FakeTreePhotos implements TreePhotoPlatform {
     return FakeTreePhotos.image(width, height, `q${quality}`);
   }
 
-  readonly decodes: { side?: number }[] = [];
+  readonly decodes: { side?: number; cut?: PhotoCut }[] = [];
 
-  /** Decodes as the browser does: with a side, the centred square, at most that wide. */
-  async decode(bytes: Uint8Array, side?: number): Promise<TreeImage> {
+  /**
+   * Decodes as the browser does: with a side, the centred square, at most that wide; with a cut,
+   * its kept share.
+   */
+  async decode(bytes: Uint8Array, side?: number, cut?: PhotoCut): Promise<TreeImage> {
     const size = FakeTreePhotos.parse(bytes);
     if (!size) throw new Error('cannot decode');
-    this.decodes.push({ side });
+    this.decodes.push(cut ? { side, cut } : { side });
     if (side === undefined) return { ...size };
-    const square = Math.min(side, size.width, size.height);
+    const keep = cut?.keep ?? 1;
+    const square = Math.max(1, Math.round(Math.min(side, size.width, size.height) * keep));
     return { width: square, height: square };
   }
 

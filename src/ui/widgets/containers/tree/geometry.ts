@@ -1,3 +1,4 @@
+import type { PhotoCut } from '../../../../platform/tree_photos';
 import type { Offset, Rect, Size } from './tree_node';
 
 /*
@@ -42,6 +43,14 @@ export const INNER_BOX = Object.freeze({ width: W - 13, height: H - 13, radius: 
 /** Side of the drawn image: a photo fills the inner box, the placeholder takes half the box. */
 export const PHOTO_SIDE = W;
 export const PLACEHOLDER_SIDE = W - 50;
+/**
+ * What of a photo the inner box shows, cut once when the photo is decoded so that no frame
+ * clips it: the centred share of its square, with the inner box's rounded corners.
+ */
+export const PHOTO_CUT: PhotoCut = Object.freeze({
+  keep: INNER_BOX.width / PHOTO_SIDE,
+  radius: INNER_BOX.radius / INNER_BOX.width,
+});
 
 /** A tap within 1.25 box sizes of a node's centre opens that person. */
 export const HIT_SCALE = 1.25;

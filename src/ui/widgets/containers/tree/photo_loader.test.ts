@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PersonalInfo, Photo, User } from '../../../../models/api/user';
 import { imageSizeOf } from '../../../../platform/tree_photos';
 import { FakeTreePhotos } from '../../../../platform/testing/fake_tree_photos';
+import { PHOTO_CUT } from './geometry';
 import { MAX_PHOTO_BYTES, TreePhotoLoader, compressedName, shrunkSize } from './photo_loader';
 
 const ORIGIN = 'http://localhost:3000';
@@ -38,6 +39,15 @@ describe('tree photo loading', () => {
     expect(shrunkSize(w, h)).toEqual({ width: tw, height: th });
     // Only the shrunk copy stays; the temporary file is gone.
     expect([...platform.files.entries.keys()]).toEqual([compressedName(`${ORIGIN}/p.jpg`)]);
+  });
+
+  it('decodes for the tree the part of the square the inner box shows, cut once', async () => {
+    const { platform, loader } = rig();
+    platform.served.set(`${ORIGIN}/p.jpg`, FakeTreePhotos.image(1200, 1600));
+    const photo = await loader.store(person(1, '/p.jpg'));
+    const image = await loader.decode(photo!, 300);
+    expect(platform.decodes.at(-1)).toEqual({ side: 300, cut: PHOTO_CUT });
+    expect(image).toEqual({ width: 261, height: 261 }); // 87 of the box's 100 across
   });
 
   it('finds the shrunk copy the second time, after downloading again', async () => {

@@ -3,6 +3,7 @@ import type { User } from '../../../../models/api/user';
 import { debugPrint, errorText } from '../../../../platform/log';
 import type { TreeImage, TreePhotoPlatform } from '../../../../platform/tree_photos';
 import { imageSizeOf } from '../../../../platform/tree_photos';
+import { PHOTO_CUT } from './geometry';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
@@ -84,13 +85,16 @@ export class TreePhotoLoader {
   }
 
   /**
-   * Decodes a shrunk copy (`side`: its centred square at most that wide), from the bytes that
-   * came with it or else from the file; undefined when that fails (logged).
+   * Decodes a shrunk copy (`side`: what of its centred square the inner box shows, at most
+   * that wide before the cut), from the bytes that came with it or else from the file;
+   * undefined when that fails (logged).
    */
   async decode(photo: StoredPhoto, side?: number): Promise<TreeImage | undefined> {
     try {
       const bytes = photo.bytes ?? (await this.platform.read(photo.name));
-      return await this.platform.decode(bytes, side);
+      return await (side === undefined
+        ? this.platform.decode(bytes)
+        : this.platform.decode(bytes, side, PHOTO_CUT));
     } catch (e) {
       // A broken copy would fail forever: the next download makes it again.
       debugPrint('tree photo not decoded, copy dropped:', photo.name, errorText(e));

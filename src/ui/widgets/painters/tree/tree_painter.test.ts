@@ -144,21 +144,22 @@ describe('tree painter geometry', () => {
     expect(discsAt(ops, ring.x, ring.y).map((d) => d.r)).toEqual([RING.outer, RING.white]);
   });
 
-  it('crops a wide photo to its centre square and fills the inner box with it', async () => {
+  it('fills the inner box with a photo’s centre square, unclipped: it comes cut', async () => {
     const s = await scene();
     const w = s.nodes.get(2)!.position;
-    const image = paint(s).find((o) => o.kind === 'image' && o.image === s.images.get(2));
+    const ops = paint(s);
+    const image = ops.find((o) => o.kind === 'image' && o.image === s.images.get(2));
     expect(image).toMatchObject({
       src: [50, 0, 100, 100],
-      dest: [w.x - 50, w.y - 50, 100, 100],
-      clip: [
+      dest: [
         w.x - INNER_BOX.width / 2,
         w.y - INNER_BOX.height / 2,
         INNER_BOX.width,
         INNER_BOX.height,
-        INNER_BOX.radius,
       ],
+      clip: undefined,
     });
+    expect(ops.some((o) => 'clip' in o && o.clip === true)).toBe(false);
   });
 
   it('draws the placeholder at half size on a white inner box', async () => {

@@ -7,7 +7,6 @@ import {
   LINE_START,
   NAME_TEXT_TOP,
   NODE_SIZE,
-  PHOTO_SIDE,
   PLACEHOLDER_SIDE,
   RELATION_TEXT_TOP,
   RING,
@@ -289,7 +288,11 @@ export function drawNode(
   }
 }
 
-/** The box of a person: its colour, and the photo or the placeholder in the rounded inner box. */
+/**
+ * The box of a person: its colour, and the photo or the placeholder in the rounded inner box. A
+ * photo comes cut to the inner box, corners and all (`PHOTO_CUT`), and the placeholder is
+ * smaller than the box's straight sides: neither is clipped, which would cost every frame.
+ */
 function drawBox(ctx: PaintContext, photos: TreePhotoSet, n: TreeNode): void {
   const w = NODE_SIZE.width;
   const h = NODE_SIZE.height;
@@ -317,11 +320,7 @@ function drawBox(ctx: PaintContext, photos: TreePhotoSet, n: TreeNode): void {
   const side = Math.min(image.width, image.height);
   const sx = (image.width - side) / 2;
   const sy = (image.height - side) / 2;
-  const dest = photo ? PHOTO_SIDE : PLACEHOLDER_SIDE;
-  ctx.save();
-  ctx.beginPath();
-  ctx.roundRect(x - inner.width / 2, y - inner.height / 2, inner.width, inner.height, inner.radius);
-  ctx.clip();
+  const dest = photo ? inner.width : PLACEHOLDER_SIDE;
   ctx.drawImage(
     image as CanvasImageSource,
     sx,
@@ -333,7 +332,6 @@ function drawBox(ctx: PaintContext, photos: TreePhotoSet, n: TreeNode): void {
     dest,
     dest,
   );
-  ctx.restore();
 }
 
 /** The two texts under a box: where, in what font and colour, and which words. */
