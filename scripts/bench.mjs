@@ -204,7 +204,7 @@ async function treeTimings() {
       );
       console.log(
         `Paint: 390 x 844 at DPR 3, ${paint.get(50)?.frames ?? '-'} frames of a circular pan from the densest screenful of the tree and a pinch (zoom 1 → 0.5 → 1.25), ` +
-          `a photo on every node (${DISTINCT_PHOTOS} distinct 400 px bitmaps), time of the paint calls per frame.`,
+          `a photo on every node (${DISTINCT_PHOTOS} distinct bitmaps, as the tree decodes photos at DPR 3), time of the paint calls per frame.`,
       );
     }
     if (wanted('slow')) {

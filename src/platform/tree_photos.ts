@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { requestTimeouts } from '../config';
+import { debugPrint, errorText } from './log';
 import type { AppFiles } from './files';
 import { capacitorFiles, webFiles } from './files';
 
@@ -149,14 +150,18 @@ async function decodeInBrowser(
   return cut ? roundCorners(bitmap, cut.radius * target) : bitmap;
 }
 
-/** The bitmap with transparent rounded corners; the one given is freed. */
+/**
+ * The bitmap with transparent rounded corners, the one given freed; should the drawing fail, the
+ * one given, square-cornered: the photo still shows, and its good file is kept.
+ */
 async function roundCorners(bitmap: ImageBitmap, radius: number): Promise<ImageBitmap> {
   const { width, height } = bitmap;
+  let rounded: ImageBitmap;
   try {
-    const canvas =
-      typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(width, height)
-        : Object.assign(document.createElement('canvas'), { width, height });
+    const offscreen = typeof OffscreenCanvas !== 'undefined';
+    const canvas = offscreen
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
     const ctx = canvas.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!ctx) throw new Error('no 2d context');
@@ -164,12 +169,15 @@ async function roundCorners(bitmap: ImageBitmap, radius: number): Promise<ImageB
     ctx.roundRect(0, 0, width, height, radius);
     ctx.clip();
     ctx.drawImage(bitmap, 0, 0);
-    return canvas instanceof HTMLCanvasElement
-      ? await createImageBitmap(canvas)
-      : canvas.transferToImageBitmap();
-  } finally {
-    bitmap.close();
+    rounded = offscreen
+      ? (canvas as OffscreenCanvas).transferToImageBitmap()
+      : await createImageBitmap(canvas);
+  } catch (e) {
+    debugPrint('tree photo: corners not rounded:', errorText(e));
+    return bitmap;
   }
+  bitmap.close();
+  return rounded;
 }
 
 async function shrinkInBrowser(
