@@ -150,6 +150,35 @@ async function decodeInBrowser(
   return cut ? roundCorners(bitmap, cut.radius * target) : bitmap;
 }
 
+/** A canvas to draw on: off screen where the browser has one, else one of the page's. */
+function drawingCanvas(width: number, height: number) {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    return {
+      ctx,
+      toBitmap: async () => canvas.transferToImageBitmap(),
+      toBlob: (type: string, quality: number) => canvas.convertToBlob({ type, quality }),
+    };
+  }
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  return {
+    ctx,
+    toBitmap: () => createImageBitmap(canvas),
+    toBlob: (type: string, quality: number) =>
+      new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob(
+          (b) => (b ? resolve(b) : reject(new Error('encoding failed'))),
+          type,
+          quality,
+        ),
+      ),
+  };
+}
+
 /**
  * The bitmap with transparent rounded corners, the one given freed; should the drawing fail, the
  * one given, square-cornered: the photo still shows, and its good file is kept.
@@ -158,20 +187,12 @@ async function roundCorners(bitmap: ImageBitmap, radius: number): Promise<ImageB
   const { width, height } = bitmap;
   let rounded: ImageBitmap;
   try {
-    const offscreen = typeof OffscreenCanvas !== 'undefined';
-    const canvas = offscreen
-      ? new OffscreenCanvas(width, height)
-      : Object.assign(document.createElement('canvas'), { width, height });
-    const ctx = canvas.getContext('2d') as
-      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('no 2d context');
+    const { ctx, toBitmap } = drawingCanvas(width, height);
     ctx.beginPath();
     ctx.roundRect(0, 0, width, height, radius);
     ctx.clip();
     ctx.drawImage(bitmap, 0, 0);
-    rounded = offscreen
-      ? (canvas as OffscreenCanvas).transferToImageBitmap()
-      : await createImageBitmap(canvas);
+    rounded = await toBitmap();
   } catch (e) {
     debugPrint('tree photo: corners not rounded:', errorText(e));
     return bitmap;
@@ -192,33 +213,12 @@ async function shrinkInBrowser(
     resizeQuality: 'high',
   });
   try {
-    let blob: Blob;
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      // JPEG has no transparency: a transparent photo gets a white, not a black, background.
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, width, height);
-      ctx.drawImage(bitmap, 0, 0, width, height);
-      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    } else {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, width, height);
-      ctx.drawImage(bitmap, 0, 0, width, height);
-      blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob(
-          (b) => (b ? resolve(b) : reject(new Error('encoding failed'))),
-          'image/jpeg',
-          quality / 100,
-        ),
-      );
-    }
+    const { ctx, toBlob } = drawingCanvas(width, height);
+    // JPEG has no transparency: a transparent photo gets a white, not a black, background.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.drawImage(bitmap, 0, 0, width, height);
+    const blob = await toBlob('image/jpeg', quality / 100);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();

@@ -15,8 +15,9 @@
  * plan comes first, since the walk around it goes on only when it is done.
  *
  * Readers may share their slots (`ReadSlots`): the relatives graph and the tree drawn from it
- * are two walks that run at once, and each reads ahead into the other's gaps. A shared pool never has more than its limit in flight; the walks' own reads go first, then the
- * readers' plans by rank. A reader that `joins` takes up a request another reader of its pool
+ * are two walks that run at once, and each reads ahead into the other's gaps. A shared pool
+ * never has more than its limit in flight; the walks' own reads go first, then the readers'
+ * plans by rank. A reader that `joins` takes up a request another reader of its pool
  * has in flight for the same id instead of asking again.
  *
  * One reader serves one build: the replies it holds are that build's, and `stop` ends its
